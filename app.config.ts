@@ -1,0 +1,71 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+import {
+  checkApplicationId,
+  checkDisplayName,
+  checkShortName,
+  checkStationOrigin,
+} from './src/station/settings-rules';
+
+// Every setting is fixed when the app is built; the app reads them back through expo-constants.
+export const defaultSettings = {
+  STATION_ORIGIN: 'https://radio.example.org',
+  STATION_SHORT_NAME: 'radio_lumo',
+  STATION_DISPLAY_NAME: 'Radio Lumã',
+  ANDROID_APPLICATION_ID: 'org.radioluma.app',
+} as const;
+
+export interface BuildSettings {
+  stationOrigin: string;
+  stationShortName: string;
+  displayName: string;
+  androidApplicationId: string;
+  notificationChannelId: string;
+}
+
+export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
+  const pick = (name: keyof typeof defaultSettings) => env[name] ?? defaultSettings[name];
+  const stationShortName = checkShortName(pick('STATION_SHORT_NAME'));
+  const androidApplicationId = checkApplicationId(pick('ANDROID_APPLICATION_ID'));
+  return {
+    stationOrigin: checkStationOrigin(pick('STATION_ORIGIN')),
+    stationShortName,
+    displayName: checkDisplayName(pick('STATION_DISPLAY_NAME')),
+    androidApplicationId,
+    notificationChannelId: `${androidApplicationId}.${stationShortName}.audio`,
+  };
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const settings = readBuildSettings();
+  return {
+    ...config,
+    name: settings.displayName,
+    slug: 'radio-luma',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'dark',
+    platforms: ['android', 'web'],
+    android: {
+      package: settings.androidApplicationId,
+      permissions: [
+        'android.permission.INTERNET',
+        'android.permission.WAKE_LOCK',
+        'android.permission.POST_NOTIFICATIONS',
+        'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+      ],
+      blockedPermissions: [
+        'android.permission.RECORD_AUDIO',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ],
+    },
+    web: { bundler: 'metro', output: 'single', name: settings.displayName },
+    plugins: [
+      ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: true }],
+      ['expo-notifications', {}],
+    ],
+    extra: { settings },
+  };
+};

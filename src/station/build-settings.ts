@@ -1,0 +1,23 @@
+import Constants from 'expo-constants';
+
+import type { BuildSettings } from '../../app.config';
+import {
+  checkApplicationId,
+  checkDisplayName,
+  checkShortName,
+  checkStationOrigin,
+} from './settings-rules';
+
+function readSettings(): BuildSettings {
+  const settings = (Constants.expoConfig?.extra as { settings?: BuildSettings } | undefined)
+    ?.settings;
+  if (!settings) throw new Error('The build carries no station settings (app.config.ts extra)');
+  // Checked again at start: the values come from the embedded manifest, not from our own code.
+  checkStationOrigin(settings.stationOrigin);
+  checkShortName(settings.stationShortName);
+  checkDisplayName(settings.displayName);
+  checkApplicationId(settings.androidApplicationId);
+  return settings;
+}
+
+export const buildSettings: BuildSettings = readSettings();
