@@ -14,6 +14,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // A promise nobody awaits or catches is a failure nobody sees.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     // Only the platform adapters talk to the device; everything else goes through them.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],

@@ -1,0 +1,64 @@
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore, type ComponentType } from 'react';
+
+import { RadioApp } from './app-shell';
+import { startBackgroundAudio } from '@/platform/background-audio';
+import {
+  backgroundAudioSettings,
+  type BackgroundAudioSettings,
+} from '@/platform/background-audio-settings';
+
+/** Opens once: the shell is drawn only after the background-audio service runs. */
+class ShellGate {
+  private open = false;
+  private readonly listeners = new Set<() => void>();
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+  isOpen = () => this.open;
+  release(): void {
+    this.open = true;
+    this.listeners.forEach((l) => l());
+  }
+}
+
+export interface BootDeps {
+  registerRoot: (root: ComponentType) => void;
+  startAudio: (settings: BackgroundAudioSettings) => Promise<void>;
+  Shell: ComponentType;
+}
+
+const defaultDeps: BootDeps = {
+  registerRoot: registerRootComponent,
+  startAudio: startBackgroundAudio,
+  Shell: RadioApp,
+};
+
+/**
+ * Start-up, each step after the one before: the UI toolkit's connection to the platform (the
+ * root component must be registered at once, or Android finds no application to run), the
+ * background-audio service, then the shell. A failing service start rejects and nothing is shown.
+ */
+export async function startApp(deps: BootDeps = defaultDeps): Promise<void> {
+  const gate = new ShellGate();
+  const { Shell } = deps;
+  function Root() {
+    const open = useSyncExternalStore(gate.subscribe, gate.isOpen);
+    return open ? <Shell /> : null;
+  }
+  deps.registerRoot(Root);
+  await deps.startAudio(backgroundAudioSettings);
+  gate.release();
+}
+
+export function main(): void {
+  startApp().catch((error: unknown) => {
+    // No catch-all at start-up: surface the failure as the platform's uncaught error.
+    setTimeout(() => {
+      throw error;
+    });
+  });
+}
