@@ -69,7 +69,7 @@ export class StallWatchdog {
   private check(): void {
     const position = this.probe.position();
     const now = this.timers.now();
-    if (!this.probe.playing() || position !== this.lastPosition) {
+    if (!this.probe.playing() || !Object.is(position, this.lastPosition)) {
       this.lastPosition = position;
       this.since = now;
       return;
