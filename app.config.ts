@@ -5,7 +5,7 @@ import {
   checkDisplayName,
   checkShortName,
   checkStationOrigin,
-} from './src/station/settings-rules';
+} from './src/station/settings-rules.js';
 
 // Every setting is fixed when the app is built; the app reads them back through expo-constants.
 export const defaultSettings = {
@@ -48,17 +48,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'web'],
     android: {
       package: settings.androidApplicationId,
+      // Exactly what playing in the background needs. MODIFY_AUDIO_SETTINGS is expo-audio's: its
+      // audio mode routes the sound through the speaker. No WAKE_LOCK: expo-audio sets no wake mode.
       permissions: [
         'android.permission.INTERNET',
-        'android.permission.WAKE_LOCK',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
         'android.permission.POST_NOTIFICATIONS',
         'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
       ],
+      // The template's optional ones, and recording, which expo-audio would add by default.
       blockedPermissions: [
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.VIBRATE',
       ],
     },
     web: { bundler: 'metro', output: 'single', name: settings.displayName },

@@ -1,5 +1,6 @@
-// Build-time settings checks. Pure code with no React Native imports: app.config.ts runs it in
-// Node when the app is built, and the app runs it again when it starts.
+// Build-time settings checks. Plain CommonJS on purpose: Expo's config loader runs
+// app.config.ts in Node and cannot load a TypeScript module from it; the app runs the same
+// checks again when it starts.
 
 const hostLabel = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';
 const httpsOrigin = new RegExp(`^https://${hostLabel}(?:\\.${hostLabel})*$`);
@@ -7,12 +8,14 @@ const httpsOrigin = new RegExp(`^https://${hostLabel}(?:\\.${hostLabel})*$`);
 // plain "http://localhost" (port 80, often someone else's server) is never taken by mistake.
 const loopbackOrigin = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\]):([0-9]{1,5})$/;
 
-export class SettingError extends Error {
-  override name = 'SettingError';
+class SettingError extends Error {
+  constructor(message) {
+    super(message);
+    this.name = 'SettingError';
+  }
 }
 
-/** Returns the origin unchanged, or throws a SettingError that names the setting. */
-export function checkStationOrigin(value: string, setting = 'STATION_ORIGIN'): string {
+function checkStationOrigin(value, setting = 'STATION_ORIGIN') {
   if (httpsOrigin.test(value)) return value;
   const loopback = loopbackOrigin.exec(value);
   if (loopback) {
@@ -26,23 +29,31 @@ export function checkStationOrigin(value: string, setting = 'STATION_ORIGIN'): s
   );
 }
 
-/** The station's short name goes into API paths, so it is kept to a plain path segment. */
-export function checkShortName(value: string, setting = 'STATION_SHORT_NAME'): string {
+// The short name goes into API paths, so it is kept to a plain path segment.
+function checkShortName(value, setting = 'STATION_SHORT_NAME') {
   if (/^[A-Za-z0-9_-]+$/.test(value)) return value;
   throw new SettingError(
     `${setting} must be made of ASCII letters, digits, "_" and "-"; got ${JSON.stringify(value)}`,
   );
 }
 
-/** Android application ids are dot-separated Java identifiers, at least two parts. */
-export function checkApplicationId(value: string, setting = 'ANDROID_APPLICATION_ID'): string {
+// Android application ids are dot-separated Java identifiers, at least two parts.
+function checkApplicationId(value, setting = 'ANDROID_APPLICATION_ID') {
   if (/^[a-zA-Z][a-zA-Z0-9_]*(?:\.[a-zA-Z][a-zA-Z0-9_]*)+$/.test(value)) return value;
   throw new SettingError(
     `${setting} must be a reverse-domain id such as org.example.radio; got ${JSON.stringify(value)}`,
   );
 }
 
-export function checkDisplayName(value: string, setting = 'STATION_DISPLAY_NAME'): string {
+function checkDisplayName(value, setting = 'STATION_DISPLAY_NAME') {
   if (value.trim() !== '') return value;
   throw new SettingError(`${setting} must not be empty`);
 }
+
+module.exports = {
+  SettingError,
+  checkStationOrigin,
+  checkShortName,
+  checkApplicationId,
+  checkDisplayName,
+};

@@ -1,0 +1,53 @@
+import { setAudioModeAsync } from 'expo-audio';
+import { setNotificationChannelAsync } from 'expo-notifications';
+
+import { isAudioServiceStarted, resetAudioServiceForTests } from './audio-service';
+import { startBackgroundAudio } from './background-audio.native';
+import { backgroundAudioSettings } from './background-audio-settings';
+
+// expo-audio cannot load under jest, and the point here is what reaches the platform, in order.
+const calls: string[] = [];
+jest.mock('expo-audio', () => ({ setAudioModeAsync: jest.fn() }));
+jest.mock('expo-notifications', () => ({
+  AndroidImportance: { LOW: 4 },
+  setNotificationChannelAsync: jest.fn(),
+}));
+const setChannel = jest.mocked(setNotificationChannelAsync);
+const setMode = jest.mocked(setAudioModeAsync);
+
+beforeEach(() => {
+  calls.length = 0;
+  resetAudioServiceForTests();
+  setChannel.mockReset().mockImplementation(async (id) => {
+    calls.push(`channel ${id}`);
+    return null;
+  });
+  setMode.mockReset().mockImplementation(async () => {
+    calls.push('audio mode');
+  });
+});
+
+it('makes the channel expo-audio posts to, then the background audio mode, then runs', async () => {
+  await startBackgroundAudio(backgroundAudioSettings);
+  expect(calls).toEqual(['channel expo_audio_channel', 'audio mode']);
+  expect(setChannel.mock.calls[0][1]).toEqual({
+    name: 'Radio Lumã',
+    importance: 4,
+    showBadge: false,
+  });
+  expect(setMode.mock.calls[0][0]).toMatchObject({
+    shouldPlayInBackground: true,
+    interruptionMode: 'doNotMix',
+    playsInSilentMode: true,
+  });
+  expect(isAudioServiceStarted()).toBe(true);
+});
+
+it.each([
+  ['the channel', () => setChannel.mockRejectedValue(new Error('no channel'))],
+  ['the audio mode', () => setMode.mockRejectedValue(new Error('no mode'))],
+])('fails start-up when %s cannot be set', async (_name, fail) => {
+  fail();
+  await expect(startBackgroundAudio(backgroundAudioSettings)).rejects.toThrow();
+  expect(isAudioServiceStarted()).toBe(false);
+});

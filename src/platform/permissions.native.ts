@@ -1,0 +1,52 @@
+import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
+import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
+import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications';
+
+import { buildSettings } from '@/station/build-settings';
+
+import type { BackgroundPermissions, RuntimePermission } from './permissions-types';
+
+interface PermissionAnswer {
+  status: 'granted' | 'undetermined' | 'denied';
+  canAskAgain: boolean;
+}
+
+export interface PermissionSeams {
+  getNotificationPermission(): Promise<PermissionAnswer>;
+  requestNotificationPermission(): Promise<unknown>;
+  isBatteryOptimized(): Promise<boolean>;
+  openBatteryExemption(): Promise<unknown>;
+}
+
+/** "Denied" means the system may still ask; a refusal it will not ask about again is final. */
+function isAskable(answer: PermissionAnswer): boolean {
+  if (answer.status === 'undetermined') return true;
+  return answer.status === 'denied' && answer.canAskAgain;
+}
+
+export function makeBackgroundPermissions(seams: PermissionSeams): BackgroundPermissions {
+  const notifications: RuntimePermission = {
+    isDenied: async () => isAskable(await seams.getNotificationPermission()),
+    request: async () => {
+      await seams.requestNotificationPermission();
+    },
+  };
+  const batteryOptimization: RuntimePermission = {
+    isDenied: () => seams.isBatteryOptimized(),
+    request: async () => {
+      await seams.openBatteryExemption();
+    },
+  };
+  return { notifications, batteryOptimization };
+}
+
+export const backgroundPermissions: BackgroundPermissions = makeBackgroundPermissions({
+  getNotificationPermission: getPermissionsAsync,
+  requestNotificationPermission: requestPermissionsAsync,
+  isBatteryOptimized: isBatteryOptimizationEnabledAsync,
+  // The system dialog asks for this app alone; the answer comes back through the next query.
+  openBatteryExemption: () =>
+    startActivityAsync(ActivityAction.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, {
+      data: `package:${buildSettings.androidApplicationId}`,
+    }),
+});

@@ -1,0 +1,6 @@
+export declare class SettingError extends Error {}
+/** Returns the origin unchanged, or throws a SettingError that names the setting. */
+export declare function checkStationOrigin(value: string, setting?: string): string;
+export declare function checkShortName(value: string, setting?: string): string;
+export declare function checkApplicationId(value: string, setting?: string): string;
+export declare function checkDisplayName(value: string, setting?: string): string;

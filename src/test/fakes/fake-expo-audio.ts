@@ -1,0 +1,169 @@
+import type { AudioLockScreenOptions, AudioMetadata, AudioSource, AudioStatus } from 'expo-audio';
+
+import type { CoreTimers, ExpoPlayerLike, NoisyOutput } from '@/platform/expo-audio-core';
+
+/**
+ * A hand-driven stand-in for expo-audio's player: the test decides which status updates arrive.
+ * Like the real one, `replace` resets the volume and a loaded source waits for `play`.
+ */
+export class FakeExpoPlayer implements ExpoPlayerLike {
+  currentTime = 0;
+  volume = 1;
+  nativePlaying = false;
+  source: AudioSource | null = null;
+  replacements: AudioSource[] = [];
+  lockScreen: { active: boolean; metadata?: AudioMetadata; options?: AudioLockScreenOptions } = {
+    active: false,
+  };
+  removed = false;
+  released = false;
+  failReplaceWith: Error | null = null;
+  private listeners = new Set<(status: AudioStatus) => void>();
+
+  play(): void {
+    this.nativePlaying = true;
+  }
+
+  pause(): void {
+    this.nativePlaying = false;
+  }
+
+  replace(source: AudioSource): void {
+    if (this.failReplaceWith) throw this.failReplaceWith;
+    this.source = source;
+    this.replacements.push(source);
+    this.volume = 1;
+  }
+
+  setActiveForLockScreen(
+    active: boolean,
+    metadata?: AudioMetadata,
+    options?: AudioLockScreenOptions,
+  ): void {
+    this.lockScreen = { active, metadata, options };
+  }
+
+  updateLockScreenMetadata(metadata: AudioMetadata): void {
+    if (this.lockScreen.active) this.lockScreen = { ...this.lockScreen, metadata };
+  }
+
+  addListener(_event: 'playbackStatusUpdate', listener: (status: AudioStatus) => void) {
+    this.listeners.add(listener);
+    return { remove: () => void this.listeners.delete(listener) };
+  }
+
+  remove(): void {
+    this.removed = true;
+  }
+
+  release(): void {
+    this.released = true;
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  /** Sends one status update, starting from a plausible "ready, paused" status. */
+  emit(patch: Partial<AudioStatus>): void {
+    const status: AudioStatus = {
+      id: 'fake',
+      currentTime: this.currentTime,
+      playbackState: 'ready',
+      timeControlStatus: 'paused',
+      reasonForWaitingToPlay: '',
+      mute: false,
+      duration: 0,
+      playing: this.nativePlaying,
+      loop: false,
+      didJustFinish: false,
+      isBuffering: false,
+      isLoaded: true,
+      playbackRate: 1,
+      shouldCorrectPitch: true,
+      isLive: true,
+      currentOffsetFromLive: null,
+      error: null,
+      ...patch,
+    };
+    for (const l of [...this.listeners]) l(status);
+  }
+
+  emitBuffering(): void {
+    this.emit({ playbackState: 'buffering', isBuffering: true, isLoaded: false });
+  }
+
+  emitReady(): void {
+    this.emit({ playbackState: 'ready' });
+  }
+
+  emitError(message: string): void {
+    this.emit({ playbackState: 'idle', isLoaded: false, error: message });
+  }
+}
+
+export class FakeNoisyOutput implements NoisyOutput {
+  watching = false;
+  private listeners = new Set<() => void>();
+
+  setWatching(watching: boolean): void {
+    this.watching = watching;
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+
+  becomeNoisy(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** Timers the test moves by hand: `advance` runs whatever falls due, in order. */
+export class ManualTimers implements CoreTimers {
+  private time = 0;
+  private nextId = 1;
+  private tasks = new Map<number, { at: number; every: number | null; run: () => void }>();
+
+  now(): number {
+    return this.time;
+  }
+
+  setTimeout(callback: () => void, ms: number): unknown {
+    const id = this.nextId++;
+    this.tasks.set(id, { at: this.time + ms, every: null, run: callback });
+    return id;
+  }
+
+  clearTimeout(handle: unknown): void {
+    this.tasks.delete(handle as number);
+  }
+
+  setInterval(callback: () => void, ms: number): unknown {
+    const id = this.nextId++;
+    this.tasks.set(id, { at: this.time + ms, every: ms, run: callback });
+    return id;
+  }
+
+  clearInterval(handle: unknown): void {
+    this.tasks.delete(handle as number);
+  }
+
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      let due: [number, { at: number; every: number | null; run: () => void }] | null = null;
+      for (const entry of this.tasks) {
+        if (entry[1].at <= end && (due === null || entry[1].at < due[1].at)) due = entry;
+      }
+      if (due === null) break;
+      const [id, task] = due;
+      this.time = task.at;
+      if (task.every === null) this.tasks.delete(id);
+      else task.at += task.every;
+      task.run();
+    }
+    this.time = end;
+  }
+}
