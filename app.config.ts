@@ -58,8 +58,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
         'android.permission.MODIFY_AUDIO_SETTINGS',
       ],
-      // The template's optional ones, and recording, which expo-audio would add by default.
+      // The template's optional ones, recording (expo-audio's default), and what expo-notifications
+      // merges in for push and boot-time scheduling, which this app uses neither of.
       blockedPermissions: [
+        'android.permission.RECEIVE_BOOT_COMPLETED',
+        'com.google.android.c2dm.permission.RECEIVE',
         'android.permission.RECORD_AUDIO',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',

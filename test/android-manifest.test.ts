@@ -69,10 +69,12 @@ it('asks for background playback, notifications and the battery exemption, nothi
     ],
     removed: [
       'READ_EXTERNAL_STORAGE',
+      'RECEIVE_BOOT_COMPLETED',
       'RECORD_AUDIO',
       'SYSTEM_ALERT_WINDOW',
       'VIBRATE',
       'WRITE_EXTERNAL_STORAGE',
+      'com.google.android.c2dm.permission.RECEIVE',
     ],
   });
 });
