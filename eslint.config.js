@@ -9,6 +9,15 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'modules/*/android/*'],
   },
   {
+    // Platform pairs (x.native.ts + x.web.ts) are imported as "x", as Metro resolves them.
+    settings: {
+      'import/resolver': {
+        typescript: {
+          project: `${__dirname}/tsconfig.json`,
+          extensions: ['.native.ts', '.native.tsx', '.ts', '.tsx', '.d.ts', '.js', '.jsx', '.json'],
+        },
+      },
+    },
     rules: {
       'react-hooks/exhaustive-deps': 'error',
     },

@@ -14,7 +14,7 @@ const root = join(__dirname, '..');
 const outDir = join(root, 'test-results');
 mkdirSync(outDir, { recursive: true });
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): number {
+function run(command: string, args: string[], env: Record<string, string> = {}): number {
   console.log(`\n▶ ${command} ${args.join(' ')}`);
   const result = spawnSync(command, args, {
     cwd: root,

@@ -1,0 +1,84 @@
+import { useEffect, useState, useSyncExternalStore } from 'react';
+
+import { createAudioPlayer } from '@/platform/audio-player';
+import { backgroundPermissions } from '@/platform/permissions';
+import { exchange } from '@/station/exchange';
+
+import { RadioPageState, type RadioDeps } from './radio-page-state';
+import { RadioScreen } from './radio-screen';
+
+function makeRadioDeps(): RadioDeps {
+  return {
+    createPlayer: createAudioPlayer,
+    exchange,
+    permissions: backgroundPermissions,
+    // Wrapped: the handle's type differs between Node, Hermes and browsers.
+    timers: {
+      setInterval: (callback, ms) => setInterval(callback, ms),
+      clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+      setTimeout: (callback, ms) => setTimeout(callback, ms),
+    },
+  };
+}
+
+/**
+ * Holds the page's state object while the page is mounted. The state, and with it the one audio
+ * player, is made on mount rather than on first render: StrictMode's mount → unmount → mount then
+ * disposes of the first player before the second exists, as the audio service serves only one.
+ */
+class MountedState {
+  private state: RadioPageState | null = null;
+  private readonly listeners = new Set<() => void>();
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  current = (): RadioPageState | null => this.state;
+
+  mount(deps: RadioDeps): () => void {
+    const state = new RadioPageState(deps);
+    this.replace(state);
+    state.start();
+    return () => {
+      state.dispose();
+      if (this.state === state) this.replace(null);
+    };
+  }
+
+  private replace(state: RadioPageState | null): void {
+    this.state = state;
+    for (const listener of [...this.listeners]) listener();
+  }
+}
+
+interface RadioPageProps {
+  /** Test seam: where the page's player, station access, permissions and timers come from. */
+  makeDeps?: () => RadioDeps;
+}
+
+/** The home page: wiring between its state object and its screen. */
+export function RadioPage({ makeDeps = makeRadioDeps }: RadioPageProps) {
+  const [holder] = useState(() => new MountedState());
+  // Made once per mount: a new makeDeps is no new page.
+  const [deps] = useState(() => makeDeps);
+  useEffect(() => holder.mount(deps()), [holder, deps]);
+  const state = useSyncExternalStore(holder.subscribe, holder.current);
+  return state === null ? null : <ShownRadioPage state={state} />;
+}
+
+function ShownRadioPage({ state }: { state: RadioPageState }) {
+  const { title, artist, artUrl } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  return (
+    <RadioScreen
+      title={title}
+      artist={artist}
+      artUrl={artUrl}
+      player={state.player}
+      onPlayError={state.scheduleReconnect}
+    />
+  );
+}

@@ -1,0 +1,93 @@
+import { bodyText } from './body-text';
+import { BodyDecodeError } from './errors';
+
+const bytes = (...values: number[]) => Uint8Array.from(values);
+const utf8 = (text: string) => new Uint8Array(Buffer.from(text, 'utf8'));
+// "é" as UTF-8: read as UTF-8 it is "é", read as ISO-8859-1 it is "Ã©".
+const eAcute = bytes(0xc3, 0xa9);
+
+describe('bodyText', () => {
+  type Case = [contentType: string | null, expected: string];
+  it.each<Case>([
+    ['application/json', 'é'],
+    ['Application/JSON', 'é'],
+    ['application/json;', 'é'],
+    [null, 'Ã©'],
+    ['text/html', 'Ã©'],
+    ['application/octet-stream', 'Ã©'],
+    ['text/plain; charset=UTF-8', 'é'],
+    ['text/plain;charset="utf-8"', 'é'],
+    ['text/plain ; format=flowed;  CHARSET=csUTF8 ', 'é'],
+    ['text/plain; charset="u\\tf-8"', 'é'],
+    ['application/json; charset=latin1', 'Ã©'],
+    ['application/json; charset=IBM819', 'Ã©'],
+    ['application/json; charset="ISO_8859-1:1987"', 'Ã©'],
+    // Not registered names or other sets: ISO-8859-1, even for JSON.
+    ['application/json; charset=utf8', 'Ã©'],
+    ['application/json; charset=windows-1252', 'Ã©'],
+    ['application/problem+json', 'Ã©'],
+    // A repeated charset does not override the first.
+    ['text/plain; charset=utf-8; charset=latin1', 'é'],
+  ])('reads %j as %j', (contentType, expected) => {
+    expect(bodyText({ contentType, body: eAcute })).toBe(expected);
+  });
+
+  it.each(['us-ascii', 'ANSI_X3.4-1968', 'csASCII', 'iso646-us'])('reads %s strictly', (name) => {
+    const contentType = `text/plain; charset=${name}`;
+    expect(bodyText({ contentType, body: utf8('plain {}') })).toBe('plain {}');
+    expect(() => bodyText({ contentType, body: bytes(0x61, 0x80) })).toThrow(BodyDecodeError);
+  });
+
+  it('maps ISO-8859-1 bytes to code points one by one', () => {
+    const all = Uint8Array.from({ length: 256 }, (_, i) => i);
+    const text = bodyText({ contentType: 'text/plain', body: all });
+    expect([...text].map((c) => c.charCodeAt(0))).toEqual([...all]);
+  });
+
+  it.each([
+    ['a four-byte character', bytes(0xf0, 0x9f, 0x98, 0x80), '😀'],
+    ['U+10FFFF', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
+    ['a byte order mark, which stays', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '\ufeff{}'],
+    ['an empty body', bytes(), ''],
+  ])('decodes %s under UTF-8', (_, body, expected) => {
+    expect(bodyText({ contentType: 'application/json', body })).toBe(expected);
+  });
+
+  it('decodes a body of many chunks', () => {
+    const text = 'Canção do Farol 😀 '.repeat(5000);
+    expect(bodyText({ contentType: 'application/json', body: utf8(text) })).toBe(text);
+    expect(bodyText({ contentType: null, body: utf8('x'.repeat(20000)) })).toBe('x'.repeat(20000));
+  });
+
+  it.each([
+    ['an overlong "/"', bytes(0xc0, 0xaf)],
+    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf)],
+    ['an overlong four-byte form', bytes(0xf0, 0x80, 0x80, 0xaf)],
+    ['a surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['a truncated sequence', bytes(0x61, 0xe2, 0x82)],
+    ['a stray continuation byte', bytes(0x80)],
+    ['a bad continuation byte', bytes(0xc3, 0x28)],
+    ['byte FF', bytes(0xff)],
+    ['Latin-1 text', bytes(0x4d, 0x61, 0x72, 0xe9)],
+  ])('rejects %s under UTF-8', (_, body) => {
+    expect(() => bodyText({ contentType: 'application/json', body })).toThrow(BodyDecodeError);
+  });
+
+  it.each([
+    '',
+    'json',
+    'text/',
+    '/plain',
+    'text/plain; charset',
+    'text/plain; charset=',
+    'text/plain; charset ="utf-8"',
+    'text/plain; charset="utf-8',
+    'text/plain; charset=utf-8 x',
+    'text/plain, text/html',
+    'text/plain; a=b c',
+    'tëxt/plain',
+  ])('fails on the Content-Type %j', (contentType) => {
+    expect(() => bodyText({ contentType, body: eAcute })).toThrow(BodyDecodeError);
+  });
+});

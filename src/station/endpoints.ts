@@ -1,0 +1,215 @@
+import { buildSettings } from './build-settings';
+import { UriSyntaxError } from './errors';
+
+// URI references after RFC 3986, written by hand: the WHATWG URL of browsers and Node rejects
+// relative references and normalises (it adds "/" to an empty path, lower-cases, resolves dots),
+// and React Native's URL is incomplete. This runs the same on Hermes, in browsers and under Jest.
+
+// Appendix B of RFC 3986: splits any text into the five main components.
+const referenceParts = /^(?:([^:/?#]+):)?(?:\/\/([^/?#]*))?([^?#]*)(?:\?([^#]*))?(?:#([\s\S]*))?$/;
+const schemeSyntax = /^[A-Za-z][A-Za-z0-9+.-]*$/;
+// userinfo "@" host ":" port. "@" may appear once only: RFC 3986 has no "@" inside user info, and
+// a second one would make the text mean different hosts to different parsers.
+const authorityParts = /^(?:([^@]*)@)?(\[[^[\]@]*\]|[^:@[\]]*)(?::([0-9]*))?$/;
+const maxPort = 65535;
+
+interface UriParts {
+  scheme?: string;
+  userinfo?: string;
+  /** Undefined when the reference has no authority at all; "" for an empty one ("file:///x"). */
+  host?: string;
+  /** The port as written; undefined when none is. */
+  port?: number;
+  path: string;
+  query?: string;
+  fragment?: string;
+}
+
+function defaultPort(scheme: string | undefined): number {
+  switch (scheme?.toLowerCase()) {
+    case 'http':
+      return 80;
+    case 'https':
+      return 443;
+    default:
+      return 0;
+  }
+}
+
+/** A URI reference; components are kept exactly as written (no case folding, no dot removal). */
+export class Uri {
+  readonly scheme: string | undefined;
+  readonly userinfo: string | undefined;
+  readonly host: string | undefined;
+  readonly path: string;
+  readonly query: string | undefined;
+  readonly fragment: string | undefined;
+  private readonly writtenPort: number | undefined;
+
+  private constructor(parts: UriParts) {
+    this.scheme = parts.scheme;
+    this.userinfo = parts.userinfo;
+    this.host = parts.host;
+    this.writtenPort = parts.port;
+    this.path = parts.path;
+    this.query = parts.query;
+    this.fragment = parts.fragment;
+    checkWritable(parts);
+  }
+
+  static parse(text: string): Uri {
+    const match = referenceParts.exec(text);
+    if (!match) throw new UriSyntaxError(`Not a URI reference: ${JSON.stringify(text)}`);
+    const [, scheme, authority, path, query, fragment] = match;
+    const parts: UriParts = { scheme, path, query, fragment };
+    if (authority !== undefined) {
+      const auth = authorityParts.exec(authority);
+      if (!auth) throw new UriSyntaxError(`Bad authority in ${JSON.stringify(text)}`);
+      parts.userinfo = auth[1];
+      parts.host = auth[2];
+      // An empty port ("h:") means the default one (RFC 3986, 6.2.3).
+      if (auth[3]) parts.port = Number(auth[3]);
+    }
+    return new Uri(parts);
+  }
+
+  /** The port as written, or the scheme's default: 80 for http, 443 for https, 0 otherwise. */
+  get port(): number {
+    return this.writtenPort ?? defaultPort(this.scheme);
+  }
+
+  /** A copy with the given components replaced; throws when the result cannot be written. */
+  replace(changes: Partial<UriParts>): Uri {
+    return new Uri({
+      scheme: this.scheme,
+      userinfo: this.userinfo,
+      host: this.host,
+      port: this.writtenPort,
+      path: this.path,
+      query: this.query,
+      fragment: this.fragment,
+      ...changes,
+    });
+  }
+
+  /** Recomposition after RFC 3986, 5.3; the port only when it is not the scheme's default. */
+  toString(): string {
+    let text = this.scheme === undefined ? '' : `${this.scheme}:`;
+    if (this.hasAuthority) {
+      text += '//';
+      if (this.userinfo !== undefined) text += `${this.userinfo}@`;
+      text += this.host ?? '';
+      const port = this.port;
+      if (port !== defaultPort(this.scheme)) text += `:${port}`;
+    }
+    text += this.path;
+    if (this.query !== undefined) text += `?${this.query}`;
+    if (this.fragment !== undefined) text += `#${this.fragment}`;
+    return text;
+  }
+
+  private get hasAuthority(): boolean {
+    return this.host !== undefined || this.userinfo !== undefined || this.writtenPort !== undefined;
+  }
+}
+
+// Refuses components whose text form would parse back as something else.
+function checkWritable(parts: UriParts): void {
+  const fail = (why: string) => {
+    throw new UriSyntaxError(why);
+  };
+  if (parts.scheme !== undefined && !schemeSyntax.test(parts.scheme)) fail('Bad scheme');
+  const { port } = parts;
+  if (port !== undefined && !(Number.isInteger(port) && port >= 0 && port <= maxPort)) {
+    fail('Port out of range');
+  }
+  if (parts.userinfo !== undefined && /[/?#@]/.test(parts.userinfo)) fail('Bad user info');
+  const host = parts.host ?? '';
+  if (!/^(?:\[[^[\]@/?#]*\]|[^:@[\]/?#]*)$/.test(host)) fail('Bad host');
+  const hasAuthority =
+    parts.host !== undefined || parts.userinfo !== undefined || parts.port !== undefined;
+  if (/[?#]/.test(parts.path)) fail('Bad path');
+  if (hasAuthority) {
+    if (parts.path !== '' && !parts.path.startsWith('/')) fail('Path must begin with "/"');
+  } else {
+    if (parts.path.startsWith('//')) fail('Path must not begin with "//"');
+    // Without a scheme, a ":" in the first segment would read as one (RFC 3986, 4.2).
+    if (parts.scheme === undefined && /^[^/]*:/.test(parts.path)) fail('Bad first segment');
+  }
+  if (parts.query !== undefined && parts.query.includes('#')) fail('Bad query');
+}
+
+const { stationOrigin, stationShortName } = buildSettings;
+
+export const base: Uri = Uri.parse(stationOrigin);
+export const nowPlayingUrl: Uri = Uri.parse(`${stationOrigin}/api/nowplaying/${stationShortName}`);
+export const requestsUrl: Uri = Uri.parse(
+  `${stationOrigin}/api/station/${stationShortName}/requests`,
+);
+
+export function requestSubmitUrl(id: string): Uri {
+  // "." and ".." would not stay a segment of their own: every client removes them, escaped or
+  // not, and the POST would go to another address.
+  if (id === '.' || id === '..') throw new UriSyntaxError(`No request id: ${JSON.stringify(id)}`);
+  return Uri.parse(`${stationOrigin}/api/station/${stationShortName}/request/${encodeSegment(id)}`);
+}
+
+/** Moves a URL reported by the server onto the station origin; returns the input when it can't. */
+export function publicize(url: string): string {
+  if (url === '') return url;
+  try {
+    const reported = Uri.parse(url);
+    const path =
+      reported.path === '' || reported.path.startsWith('/') ? reported.path : `/${reported.path}`;
+    return reported
+      .replace({ scheme: base.scheme, host: base.host, port: base.port, path })
+      .toString();
+  } catch {
+    return url;
+  }
+}
+
+const unreservedCode = /[A-Za-z0-9\-._~]/;
+const hex = '0123456789ABCDEF';
+
+// One path segment: everything but the unreserved characters becomes %XX per UTF-8 byte.
+// encodeURIComponent would leave "!'()*" as they are and throws on a lone surrogate; a lone
+// surrogate is written as U+FFFD here, as TextEncoder does.
+function encodeSegment(text: string): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const char = text[i];
+    if (unreservedCode.test(char)) {
+      out += char;
+      continue;
+    }
+    let code = text.charCodeAt(i);
+    if (code >= 0xd800 && code <= 0xdbff) {
+      const next = i + 1 < text.length ? text.charCodeAt(i + 1) : 0;
+      if (next >= 0xdc00 && next <= 0xdfff) {
+        code = 0x10000 + ((code - 0xd800) << 10) + (next - 0xdc00);
+        i++;
+      } else {
+        code = 0xfffd;
+      }
+    } else if (code >= 0xdc00 && code <= 0xdfff) {
+      code = 0xfffd;
+    }
+    for (const byte of utf8Bytes(code)) out += `%${hex[byte >> 4]}${hex[byte & 15]}`;
+  }
+  return out;
+}
+
+function utf8Bytes(code: number): number[] {
+  if (code < 0x80) return [code];
+  if (code < 0x800) return [0xc0 | (code >> 6), 0x80 | (code & 63)];
+  if (code < 0x10000) {
+    return [0xe0 | (code >> 12), 0x80 | ((code >> 6) & 63), 0x80 | (code & 63)];
+  }
+  return [
+    0xf0 | (code >> 18),
+    0x80 | ((code >> 12) & 63),
+    0x80 | ((code >> 6) & 63),
+    0x80 | (code & 63),
+  ];
+}

@@ -1,0 +1,71 @@
+interface Timer {
+  at: number;
+  every: number | null;
+  callback: () => void;
+}
+
+/** Lets promises started so far, and the ones they start in turn, settle. */
+export function settle(): Promise<void> {
+  // A macrotask runs only after the whole microtask queue has drained.
+  return new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Timers that move only when the test says so. */
+export class FakeClock {
+  private time = 0;
+  private nextId = 1;
+  private readonly timers = new Map<number, Timer>();
+
+  get now(): number {
+    return this.time;
+  }
+
+  /** Timers still waiting to fire, periodic ones included. */
+  get pending(): number {
+    return this.timers.size;
+  }
+
+  setTimeout = (callback: () => void, ms: number): number => this.add(callback, ms, null);
+
+  setInterval = (callback: () => void, ms: number): number => this.add(callback, ms, ms);
+
+  clearTimeout = (handle: unknown): void => {
+    this.timers.delete(handle as number);
+  };
+
+  clearInterval = (handle: unknown): void => {
+    this.timers.delete(handle as number);
+  };
+
+  /** Moves time forward, firing due timers in order and letting what each one starts settle. */
+  async advance(ms: number): Promise<void> {
+    const end = this.time + ms;
+    await settle();
+    for (;;) {
+      const due = this.earliestDue(end);
+      if (due === null) break;
+      const [id, timer] = due;
+      this.time = timer.at;
+      if (timer.every === null) this.timers.delete(id);
+      else timer.at += timer.every;
+      timer.callback();
+      await settle();
+    }
+    this.time = end;
+  }
+
+  private add(callback: () => void, ms: number, every: number | null): number {
+    const id = this.nextId++;
+    this.timers.set(id, { at: this.time + Math.max(0, ms), every, callback });
+    return id;
+  }
+
+  private earliestDue(end: number): [number, Timer] | null {
+    let found: [number, Timer] | null = null;
+    for (const entry of this.timers) {
+      if (entry[1].at > end) continue;
+      if (found === null || entry[1].at < found[1].at) found = entry;
+    }
+    return found;
+  }
+}

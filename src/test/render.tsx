@@ -1,0 +1,38 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { render as renderBare, type RenderOptions } from '@testing-library/react-native';
+import type { ReactElement, ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { appTheme, paperSettings } from '@/app/theme';
+
+export * from '@testing-library/react-native';
+
+// Icons draw their glyph once the font is in, as in the app; loaded late, they redraw outside act.
+beforeAll(() => MaterialIcons.loadFont());
+
+/** The character an icon draws, to find the icon the listener sees. */
+export function iconGlyph(name: keyof typeof MaterialIcons.glyphMap): string {
+  return String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
+}
+
+// A phone-sized screen with a status bar and a gesture bar, so safe-area code has work to do.
+const initialMetrics = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 47, left: 0, right: 0, bottom: 34 },
+};
+
+function Providers({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaProvider initialMetrics={initialMetrics}>
+      <PaperProvider theme={appTheme} settings={paperSettings}>
+        {children}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Renders inside the app's providers: dark Material 3 theme, Material icons, safe area. */
+export function render(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
+  return renderBare(ui, { wrapper: Providers, ...options });
+}
