@@ -1,0 +1,423 @@
+import type { IncomingMessage } from 'node:http';
+import { readFileSync } from 'node:fs';
+
+import { songs } from './catalogue';
+import {
+  defaultAudioFile,
+  startDemoStation,
+  type DemoStation,
+  type StationClock,
+} from './demo-station';
+import { parseMp3Frames, readFrameHeader } from './mp3-frames';
+import { getJson, open, send, until } from './test-client';
+
+interface Timer {
+  at: number;
+  every?: number;
+  callback: () => void;
+}
+
+/** The station's clock under the test's control; `advance` fires what falls due, in order. */
+class FakeClock implements StationClock {
+  private time = 1_786_213_700_000;
+  private readonly timers = new Set<Timer>();
+
+  now = () => this.time;
+  setTimeout = (callback: () => void, ms: number) => this.add({ at: this.time + ms, callback });
+  setInterval = (callback: () => void, ms: number) =>
+    this.add({ at: this.time + ms, every: ms, callback });
+  clearTimeout = (handle: unknown) => this.timers.delete(handle as Timer);
+  clearInterval = (handle: unknown) => this.timers.delete(handle as Timer);
+
+  get pendingTimeouts(): number {
+    return [...this.timers].filter((t) => t.every === undefined).length;
+  }
+
+  advance(ms: number): void {
+    const end = this.time + ms;
+    for (;;) {
+      const due = [...this.timers].filter((t) => t.at <= end).sort((a, b) => a.at - b.at)[0];
+      if (!due) break;
+      this.time = due.at;
+      if (due.every) due.at += due.every;
+      else this.timers.delete(due);
+      due.callback();
+    }
+    this.time = end;
+  }
+
+  private add(timer: Timer): Timer {
+    this.timers.add(timer);
+    return timer;
+  }
+}
+
+const audio = parseMp3Frames(readFileSync(defaultAudioFile));
+const np = '/api/nowplaying/radio_lumo';
+const requestPath = (id: string) => `/api/station/radio_lumo/request/${id}`;
+const artPath = (url: string) => url.replace('http://stream.lumo.invalid:8080', '');
+
+let clock: FakeClock;
+let station: DemoStation;
+
+beforeEach(async () => {
+  clock = new FakeClock();
+  station = await startDemoStation({ clock });
+});
+
+afterEach(() => station.close());
+
+/** A listener on the mount, keeping every byte it receives. */
+async function listen(path = '/listen/radio_lumo/radio.mp3') {
+  const res: IncomingMessage = await open(station.url, 'GET', path);
+  const received = { res, bytes: Buffer.alloc(0), ended: false };
+  res.on('data', (chunk: Buffer) => {
+    received.bytes = Buffer.concat([received.bytes, chunk]);
+  });
+  res.on('end', () => {
+    received.ended = true;
+  });
+  return received;
+}
+
+/** Frames the station has put on air since it started, as its own clock counts them. */
+const liveFrame = (sinceStartMs: number) => Math.floor(sinceStartMs / audio.frameDurationMs);
+const burstFrames = Math.ceil(1500 / audio.frameDurationMs);
+
+describe('now-playing document', () => {
+  it('is compact UTF-8 JSON under a bare application/json, cached for 15 s, readable anywhere', async () => {
+    const answer = await send(station.url, 'GET', np);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('application/json');
+    expect(answer.headers['cache-control']).toBe('public, max-age=15');
+    expect(answer.headers['access-control-allow-origin']).toBe('*');
+    const text = answer.body.toString('utf8');
+    expect(text).toContain('"name":"Radio Lumã"');
+    expect(text).not.toMatch(/\n|\\u00|\\\//);
+
+    const doc = JSON.parse(text);
+    expect(Object.keys(doc)).toEqual([
+      'station',
+      'listeners',
+      'live',
+      'now_playing',
+      'playing_next',
+      'song_history',
+      'is_online',
+      'cache',
+    ]);
+    expect(Object.keys(doc.now_playing)).toEqual([
+      'sh_id',
+      'played_at',
+      'duration',
+      'playlist',
+      'streamer',
+      'is_request',
+      'song',
+      'elapsed',
+      'remaining',
+    ]);
+    expect(Object.keys(doc.now_playing.song)).toEqual([
+      'id',
+      'art',
+      'custom_fields',
+      'text',
+      'artist',
+      'title',
+      'album',
+      'genre',
+      'isrc',
+      'lyrics',
+    ]);
+    expect(doc.song_history).toHaveLength(5);
+    // Reported on another host and ports, as behind a proxy: the app has to move them.
+    expect(doc.station.listen_url).toBe(
+      'http://stream.lumo.invalid:8000/listen/radio_lumo/radio.mp3',
+    );
+    expect(doc.now_playing.song.art).toMatch(
+      /^http:\/\/stream\.lumo\.invalid:8080\/api\/station\/radio_lumo\/art\/[0-9a-f]{24}-\d+\.png$/,
+    );
+  });
+
+  it('puts the next song on air every 30 seconds', async () => {
+    const first = await getJson(station.url, np);
+    clock.advance(29_000);
+    const later = await getJson(station.url, np);
+    expect(later.now_playing.song.title).toBe(first.now_playing.song.title);
+    expect([later.now_playing.elapsed, later.now_playing.remaining]).toEqual([29, 1]);
+
+    clock.advance(1_000);
+    const next = await getJson(station.url, np);
+    expect(next.now_playing.song.title).not.toBe(first.now_playing.song.title);
+    expect(next.now_playing.song.title).toBe(first.playing_next.song.title);
+    expect(next.song_history[0].song.title).toBe(first.now_playing.song.title);
+    expect(next.now_playing.played_at).toBe(first.now_playing.played_at + 30);
+  });
+
+  it('counts the listeners connected to the mount', async () => {
+    await listen();
+    await listen();
+    const doc = await getJson(station.url, np);
+    expect(doc.listeners).toEqual({ total: 2, unique: 1, current: 2 });
+  });
+});
+
+describe('cover art', () => {
+  it('serves a 240×240 PNG for the song on air', async () => {
+    const doc = await getJson(station.url, np);
+    const answer = await send(station.url, 'GET', artPath(doc.now_playing.song.art));
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toBe('image/png');
+    expect(answer.body.subarray(1, 4).toString('latin1')).toBe('PNG');
+    expect([answer.body.readUInt32BE(16), answer.body.readUInt32BE(20)]).toEqual([240, 240]);
+  });
+
+  it.each([
+    ['an unknown name', 'ffffffffffffffffffffffff-1.png'],
+    ['a song without art', songs.find((s) => !s.cover)!.requestId],
+  ])('answers 404 for %s', async (_, name) => {
+    const answer = await send(station.url, 'GET', `/api/station/radio_lumo/art/${name}`);
+    expect(answer.status).toBe(404);
+  });
+});
+
+describe('requests', () => {
+  it('lists every requestable song by artist, with AzuraCast’s no-cache headers', async () => {
+    const answer = await send(station.url, 'GET', '/api/station/radio_lumo/requests');
+    expect(answer.headers['content-type']).toBe('application/json');
+    expect(answer.headers['cache-control']).toBe('private, no-cache, no-store');
+    const list = JSON.parse(answer.body.toString('utf8'));
+    expect(list).toHaveLength(songs.length);
+    for (const entry of list) {
+      expect(entry.request_id).toMatch(/^[0-9a-f]{24}$/);
+      expect(entry.request_url).toBe(`/api/station/1/request/${entry.request_id}`);
+    }
+    const noArtist = list.find((e: any) => e.song.artist === '');
+    expect(noArtist.song.text).toBe(noArtist.song.title);
+    const artless = list.filter((e: any) => !e.song.art.endsWith('.png'));
+    expect(artless).toHaveLength(1);
+    expect((await send(station.url, 'GET', artPath(artless[0].song.art))).status).toBe(404);
+  });
+
+  it.each([
+    ['a known id', songs[2].requestId, 200, { success: true }],
+    [
+      'an unknown id',
+      'ffffffffffffffffffffffff',
+      404,
+      { type: 'NotFoundException', success: false },
+    ],
+  ])('answers the submission of %s', async (_, id, status, members) => {
+    const answer = await send(station.url, 'POST', requestPath(id));
+    expect(answer.status).toBe(status);
+    expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject(members);
+  });
+});
+
+describe('CORS', () => {
+  const known = songs[0].requestId;
+  type Case = [corsOnAll: boolean, method: string, path: string, allowed: boolean];
+  it.each<Case>([
+    [false, 'GET', np, true],
+    [false, 'GET', '/api/station/radio_lumo/requests', true],
+    [false, 'POST', requestPath(known), false],
+    [false, 'GET', requestPath(known), true],
+    [false, 'GET', '/api/nowplaying/other_station', false],
+    [true, 'POST', requestPath(known), true],
+    [true, 'POST', requestPath('ffffffffffffffffffffffff'), false],
+    [true, 'GET', '/api/station/other_station/requests', false],
+  ])(
+    'corsOnAll %s: %s %s allowed from any origin: %s',
+    async (corsOnAll, method, path, allowed) => {
+      station.faults.set({ corsOnAll });
+      const answer = await send(station.url, method, path);
+      expect(answer.headers['access-control-allow-origin']).toBe(allowed ? '*' : undefined);
+    },
+  );
+
+  it('answers preflights for the API', async () => {
+    const answer = await send(station.url, 'OPTIONS', requestPath(known));
+    expect(answer.headers).toMatchObject({
+      'access-control-allow-origin': '*',
+      'access-control-allow-methods': 'GET, POST, PUT, DELETE, OPTIONS',
+      'access-control-allow-headers':
+        'x-api-key, x-requested-with, Content-Type, Accept, Origin, Authorization',
+    });
+  });
+});
+
+describe('live stream', () => {
+  it('is a plain MP3 stream: no length, no chunks, never cached', async () => {
+    const { res } = await listen();
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('audio/mpeg');
+    expect(res.headers['cache-control']).toBe('no-cache, no-store');
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+    expect(res.headers['content-length']).toBeUndefined();
+    expect(res.headers['transfer-encoding']).toBeUndefined();
+  });
+
+  it('joins at the live moment with a short burst, then keeps real-time pace', async () => {
+    clock.advance(10_000);
+    const listener = await listen();
+    await until(() => listener.bytes.length > 0, 'the burst');
+    const atJoin = liveFrame(10_000);
+    const joined = parseMp3Frames(listener.bytes).frames;
+    expect(joined).toHaveLength(burstFrames);
+    expect(joined[0]).toEqual(audio.frames[atJoin - burstFrames + 1]);
+
+    clock.advance(2_000);
+    const expected = burstFrames + liveFrame(12_000) - atJoin;
+    await until(() => parseMp3Frames(listener.bytes).frames.length >= expected, 'two seconds');
+    const frames = parseMp3Frames(listener.bytes).frames;
+    expect(frames).toHaveLength(expected);
+    expect(frames[frames.length - 1]).toEqual(audio.frames[liveFrame(12_000)]);
+    expect(readFrameHeader(frames[0], 0)).toMatchObject({ bitrateKbps: 64, sampleRate: 44100 });
+  });
+
+  it('loops the file without end', async () => {
+    const loopMs = audio.frames.length * audio.frameDurationMs;
+    clock.advance(loopMs + 1_000);
+    const listener = await listen();
+    await until(() => listener.bytes.length > 0, 'the burst');
+    const last = parseMp3Frames(listener.bytes).frames.pop();
+    expect(last).toEqual(audio.frames[liveFrame(loopMs + 1_000) - audio.frames.length]);
+  });
+});
+
+describe('faults', () => {
+  it.each([
+    ['nowPlaying', 'GET', np, 500],
+    ['requests', 'GET', '/api/station/radio_lumo/requests', 503],
+    ['submit', 'POST', requestPath(songs[0].requestId), 500],
+  ] as const)('%s (%s %s) can answer with status %d', async (endpoint, method, path, status) => {
+    station.faults.set({ status: { [endpoint]: status } });
+    const answer = await send(station.url, method, path);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject({
+      code: status,
+      success: false,
+    });
+  });
+
+  it.each([
+    ['application/json; charset=iso-8859-1', Buffer.from('{"title":"Canção"}', 'latin1')],
+    [null, Buffer.from('[1,2]')],
+  ])('sends an overriding body under Content-Type %s', async (contentType, body) => {
+    station.faults.set({ body: { nowPlaying: { contentType, body } } });
+    const answer = await send(station.url, 'GET', np);
+    expect(answer.headers['content-type']).toBe(contentType ?? undefined);
+    expect(answer.body).toEqual(body);
+  });
+
+  it('answers only once a delay has passed on the station clock', async () => {
+    station.faults.set({ delayMs: { nowPlaying: 9_000 } });
+    let answered = false;
+    const pending = send(station.url, 'GET', np).then((a) => {
+      answered = true;
+      return a;
+    });
+    await until(() => clock.pendingTimeouts > 0, 'the request to arrive');
+    clock.advance(8_999);
+    await new Promise((r) => setImmediate(r));
+    expect(answered).toBe(false);
+    clock.advance(1);
+    expect((await pending).status).toBe(200);
+  });
+
+  it('can drop connections as they arrive', async () => {
+    station.faults.set({ refuse: { requests: true } });
+    await expect(send(station.url, 'GET', '/api/station/radio_lumo/requests')).rejects.toThrow();
+    expect((await send(station.url, 'GET', np)).status).toBe(200);
+  });
+
+  it('cuts the stream: listeners are ended and the mount is gone until it comes back', async () => {
+    const listener = await listen();
+    station.faults.set({ streamCut: true });
+    await until(() => listener.ended, 'the cut');
+    expect((await send(station.url, 'GET', '/listen/radio_lumo/radio.mp3')).status).toBe(404);
+    station.faults.set({ streamCut: false });
+    expect((await listen()).res.statusCode).toBe(200);
+  });
+
+  it('stalls the stream: listeners stay and get nothing, then rejoin live', async () => {
+    const listener = await listen();
+    await until(() => listener.bytes.length > 0, 'the burst');
+    station.faults.set({ streamStalled: true });
+    clock.advance(3_000);
+    station.faults.set({ streamStalled: false });
+    clock.advance(200);
+    await until(() => parseMp3Frames(listener.bytes).frames.length > burstFrames, 'the rejoin');
+    const frames = parseMp3Frames(listener.bytes).frames;
+    expect(frames.length).toBeLessThan(burstFrames + 10);
+    expect(frames[frames.length - 1]).toEqual(audio.frames[liveFrame(3_200)]);
+    expect(listener.ended).toBe(false);
+  });
+
+  it('announces and serves another mount', async () => {
+    station.faults.set({ mount: 'mobile.mp3' });
+    const doc = await getJson(station.url, np);
+    expect(doc.station.listen_url).toBe(
+      'http://stream.lumo.invalid:8000/listen/radio_lumo/mobile.mp3',
+    );
+    expect((await listen('/listen/radio_lumo/mobile.mp3')).res.statusCode).toBe(200);
+    expect((await send(station.url, 'GET', '/listen/radio_lumo/other.mp3')).status).toBe(404);
+  });
+});
+
+describe('control endpoint', () => {
+  const json = { 'Content-Type': 'application/json' };
+
+  it('sets switches from a JSON body', async () => {
+    const set = await send(
+      station.url,
+      'POST',
+      '/__control/faults',
+      json,
+      '{"status":{"nowPlaying":500}}',
+    );
+    expect(set.status).toBe(200);
+    expect((await send(station.url, 'GET', np)).status).toBe(500);
+    const page = '{"body":{"nowPlaying":{"contentType":"text/html","text":"<p>oops</p>"}}}';
+    await send(station.url, 'POST', '/__control/faults', json, page);
+    const answer = await send(station.url, 'GET', np);
+    expect([answer.headers['content-type'], answer.body.toString()]).toEqual([
+      'text/html',
+      '<p>oops</p>',
+    ]);
+    await send(station.url, 'POST', '/__control/reset', json);
+    expect((await send(station.url, 'GET', np)).status).toBe(200);
+  });
+
+  it.each([
+    ['a body that is not JSON', json, '{', 400],
+    ['an unknown switch', json, '{"status":{},"explode":true}', 400],
+    ['an unknown endpoint', json, '{"hang":{"everything":true}}', 400],
+    [
+      'a header value with a line break',
+      json,
+      '{"body":{"art":{"contentType":"a\\r\\nb","body":""}}}',
+      400,
+    ],
+    ['a body not sent as JSON', { 'Content-Type': 'text/plain' }, '{"streamCut":true}', 415],
+  ])('refuses %s and changes nothing', async (_, headers, body, status) => {
+    const answer = await send(station.url, 'POST', '/__control/faults', headers, body);
+    expect(answer.status).toBe(status);
+    expect(station.faults.current.status).toEqual({});
+    expect(station.faults.current.streamCut).toBe(false);
+  });
+
+  it('changes the song now', async () => {
+    const wanted = songs[5];
+    const body = JSON.stringify({ requestId: wanted.requestId });
+    expect((await send(station.url, 'POST', '/__control/song', json, body)).status).toBe(200);
+    const doc = await getJson(station.url, np);
+    expect(doc.now_playing.song.title).toBe(wanted.title);
+    expect(doc.now_playing.elapsed).toBe(0);
+  });
+});
+
+it('listens on loopback only', async () => {
+  await expect(startDemoStation({ host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+});

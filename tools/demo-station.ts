@@ -1,0 +1,558 @@
+// A stand-in AzuraCast station on loopback: the three public API endpoints the app uses, cover
+// art and a live MP3 mount, with switches for faults. Run it alone with `tsx tools/demo-station.ts`.
+//
+// URLs in its documents name another host and ports (http://stream.lumo.invalid:8000 for the
+// stream, :8080 for art), as an AzuraCast behind a proxy with a stale Base URL does; the app must
+// move them onto its own station origin. ".invalid" never resolves, so nothing unrewritten leaves
+// the machine.
+//
+// CORS follows AzuraCast: "*" on GET and OPTIONS answers, none on an anonymous POST and none on an
+// error its error handler builds. `corsOnAll` is the station's "API Access-Control-Allow-Origin"
+// setting set to "*": then every answer that is not such an error gets "*", the submission's
+// included, so a browser can read it. The demo launcher turns it on. Errors that AzuraCast throws
+// (unknown station, unknown request id) stay without it either way, so a browser sees those as a
+// network failure, as it would with the real server.
+//
+// Faults (see station-faults.ts) are set in-process through `faults`, or over HTTP from loopback:
+//   POST /__control/faults  {"status":{"nowPlaying":500},"delayMs":{"requests":9000}}
+//   POST /__control/faults  {"body":{"nowPlaying":{"contentType":"text/html","text":"<p>oops</p>"}}}
+//   POST /__control/faults  {"streamCut":true} | {"streamStalled":true} | {"mount":"mobile.mp3"}
+//   POST /__control/reset   GET /__control/faults   POST /__control/song {"requestId":"…"}
+// with Content-Type: application/json. Each key given replaces that switch whole.
+import { readFileSync } from 'node:fs';
+import {
+  createServer,
+  STATUS_CODES,
+  type IncomingMessage,
+  type OutgoingHttpHeaders,
+  type ServerResponse,
+} from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+
+import {
+  coverPicture,
+  findSong,
+  requestsDocument,
+  shortName,
+  stationId,
+  submitAnswer,
+  thrownError,
+  type StationAnswer,
+} from './catalogue';
+import { LiveStream, type StreamClock } from './live-stream';
+import { parseMp3Frames, readFrameHeader } from './mp3-frames';
+import { nowPlayingDocument, Schedule, type Play } from './now-playing';
+import {
+  applyPatch,
+  defaultFaults,
+  defaultMount,
+  describeFaults,
+  FaultError,
+  type Endpoint,
+  type FaultPatch,
+  type StationFaults,
+} from './station-faults';
+
+export interface StationClock extends StreamClock {
+  setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+}
+
+const systemClock: StationClock = {
+  now: () => Date.now(),
+  setTimeout: (callback, ms) => setTimeout(callback, ms),
+  clearTimeout: (handle) => clearTimeout(handle as NodeJS.Timeout),
+  setInterval: (callback, ms) => setInterval(callback, ms),
+  clearInterval: (handle) => clearInterval(handle as NodeJS.Timeout),
+};
+
+export interface DemoStationOptions {
+  /** 0 (the default) picks a free port. */
+  port?: number;
+  /** A loopback address; the station never listens anywhere else. */
+  host?: string;
+  /** The host the station reports in stream and art URLs. */
+  publicHost?: string;
+  corsOnAll?: boolean;
+  clock?: StationClock;
+  audioFile?: string;
+  burstMs?: number;
+}
+
+export interface FaultControl {
+  readonly current: StationFaults;
+  /** Replaces the switches named in the patch; throws a FaultError on a bad one, changing nothing. */
+  set(patch: FaultPatch): void;
+  reset(): void;
+}
+
+export interface DemoStation {
+  url: string;
+  port: number;
+  faults: FaultControl;
+  /** Cuts the song on air; the next one, or the one with this request id, starts now. */
+  changeSong(requestId?: string): Play;
+  close(): Promise<void>;
+}
+
+export const defaultAudioFile = join(__dirname, 'assets', 'demo-loop.mp3');
+const stationNames = new Set([shortName, String(stationId)]);
+const maxControlBody = 2 * 1024 * 1024;
+
+function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+function corsHeaders(method: string, thrown: boolean, corsOnAll: boolean): OutgoingHttpHeaders {
+  if (thrown) return {};
+  if (corsOnAll || method === 'GET' || method === 'OPTIONS') {
+    return { 'Access-Control-Allow-Origin': '*' };
+  }
+  return {};
+}
+
+function noCache(): OutgoingHttpHeaders {
+  return {
+    'Cache-Control': 'private, no-cache, no-store',
+    Pragma: 'no-cache',
+    Expires: 'Thu, 01 Jan 1970 00:00:00 GMT',
+    'X-Accel-Expires': '0',
+  };
+}
+
+const notFoundRoute = () =>
+  thrownError(404, 'HttpNotFoundException', 'Not found.', 'Http/ErrorHandler.php', 142);
+const stationNotFound = () =>
+  thrownError(
+    404,
+    'NotFoundException',
+    'Station not found.',
+    'Exception/NotFoundException.php',
+    34,
+  );
+const methodNotAllowed = () =>
+  thrownError(
+    405,
+    'HttpMethodNotAllowedException',
+    'Method not allowed.',
+    'Http/ErrorHandler.php',
+    142,
+  );
+
+/** An error the action returns rather than throws, like AzuraCast's "Record not found" for no data. */
+function returnedError(status: number): StationAnswer {
+  const message = status === 404 ? 'Record not found' : (STATUS_CODES[status] ?? 'Error');
+  return {
+    status,
+    thrown: false,
+    body: {
+      code: status,
+      type: 'Error',
+      message,
+      formatted_message: message,
+      extra_data: [],
+      success: false,
+    },
+  };
+}
+
+type Route =
+  { endpoint: Endpoint; serve: (faults: StationFaults) => void } | { answer: StationAnswer };
+
+class Station {
+  private faults: StationFaults;
+  private readonly schedule: Schedule;
+  private readonly stream: LiveStream;
+  private readonly bitrateKbps: number;
+  private readonly timers = new Set<unknown>();
+  private readonly server = createServer((req, res) => this.handle(req, res));
+
+  constructor(private readonly options: Required<Omit<DemoStationOptions, 'port' | 'host'>>) {
+    const { clock } = options;
+    const file = readFileSync(options.audioFile);
+    const audio = parseMp3Frames(file);
+    this.bitrateKbps = readFrameHeader(audio.frames[0], 0)?.bitrateKbps ?? 0;
+    this.stream = new LiveStream(audio, clock, { burstMs: options.burstMs });
+    this.schedule = new Schedule(clock.now());
+    this.faults = defaultFaults(options.corsOnAll);
+  }
+
+  async listen(port: number, host: string): Promise<DemoStation> {
+    await new Promise<void>((resolve, reject) => {
+      this.server.once('error', reject);
+      this.server.listen(port, host, () => {
+        this.server.off('error', reject);
+        resolve();
+      });
+    });
+    const actual = (this.server.address() as AddressInfo).port;
+    const shown = host.includes(':') ? `[${host}]` : host;
+    const current = () => this.faults;
+    return {
+      url: `http://${shown}:${actual}`,
+      port: actual,
+      faults: {
+        get current() {
+          return current();
+        },
+        set: (patch) => this.setFaults(applyPatch(this.faults, patch)),
+        reset: () => this.setFaults(defaultFaults(this.options.corsOnAll)),
+      },
+      changeSong: (requestId) => this.changeSong(requestId),
+      close: () => this.close(),
+    };
+  }
+
+  private setFaults(next: StationFaults): void {
+    const wasCut = this.faults.streamCut;
+    this.faults = next;
+    this.stream.setStalled(next.streamStalled);
+    if (next.streamCut && !wasCut) this.stream.endAll();
+  }
+
+  private changeSong(requestId?: string): Play {
+    const song = requestId === undefined ? undefined : findSong(requestId);
+    if (requestId !== undefined && !song)
+      throw new FaultError(`no song with request id ${requestId}`);
+    return this.schedule.changeNow(this.options.clock.now(), song);
+  }
+
+  private close(): Promise<void> {
+    for (const timer of this.timers) this.options.clock.clearTimeout(timer);
+    this.timers.clear();
+    this.stream.close();
+    return new Promise((resolve) => {
+      this.server.close(() => resolve());
+      // Hanging and streaming answers would otherwise hold the server open.
+      this.server.closeAllConnections();
+    });
+  }
+
+  private handle(req: IncomingMessage, res: ServerResponse): void {
+    req.on('error', () => res.destroy());
+    const method = req.method ?? 'GET';
+    let path: string;
+    try {
+      path = new URL(req.url ?? '/', 'http://station.invalid').pathname;
+    } catch {
+      this.sendJson(req, res, notFoundRoute(), {});
+      return;
+    }
+    if (path.startsWith('/__control/')) {
+      this.control(req, res, path);
+      return;
+    }
+    if (method === 'OPTIONS' && path.startsWith('/api/')) {
+      res.writeHead(200, {
+        'Access-Control-Allow-Origin': '*',
+        'Access-Control-Allow-Methods': 'GET, POST, PUT, DELETE, OPTIONS',
+        'Access-Control-Allow-Headers':
+          'x-api-key, x-requested-with, Content-Type, Accept, Origin, Authorization',
+        'Content-Length': 0,
+      });
+      res.end();
+      return;
+    }
+    // The submission's body is never read; drain it so the connection stays usable.
+    req.resume();
+    const route = this.route(method, path, req, res);
+    if ('answer' in route) {
+      this.sendJson(req, res, route.answer, {});
+      return;
+    }
+    this.withFaults(route.endpoint, req, res, route.serve);
+  }
+
+  private route(method: string, path: string, req: IncomingMessage, res: ServerResponse): Route {
+    const parts = path.split('/').slice(1);
+    const get = method === 'GET';
+    if (parts[0] === 'listen' && parts.length === 3) {
+      const served =
+        parts[1] === shortName && (parts[2] === defaultMount || parts[2] === this.faults.mount);
+      if (!served || !get) return { endpoint: 'stream', serve: () => this.icecastError(res, 404) };
+      return { endpoint: 'stream', serve: (faults) => this.openStream(req, res, faults) };
+    }
+    if (parts[0] !== 'api') return { answer: notFoundRoute() };
+    if (parts[1] === 'nowplaying' && parts.length === 3) {
+      if (!stationNames.has(parts[2])) return { answer: stationNotFound() };
+      if (!get) return { answer: methodNotAllowed() };
+      return {
+        endpoint: 'nowPlaying',
+        serve: (faults) => this.sendJson(req, res, this.nowPlaying(faults), this.nowPlayingCache()),
+      };
+    }
+    if (parts[1] !== 'station' || parts.length < 4) return { answer: notFoundRoute() };
+    if (!stationNames.has(parts[2])) return { answer: stationNotFound() };
+    const [, , , action, item] = parts;
+    if (action === 'requests' && parts.length === 4) {
+      if (!get) return { answer: methodNotAllowed() };
+      const answer: StationAnswer = {
+        status: 200,
+        thrown: false,
+        body: requestsDocument(this.webOrigin),
+      };
+      return { endpoint: 'requests', serve: () => this.sendJson(req, res, answer, noCache()) };
+    }
+    if (action === 'request' && parts.length === 5) {
+      // AzuraCast routes GET to the submission as well as POST.
+      if (!get && method !== 'POST') return { answer: methodNotAllowed() };
+      let id: string;
+      try {
+        id = decodeURIComponent(item);
+      } catch {
+        id = item;
+      }
+      return {
+        endpoint: 'submit',
+        serve: () => this.sendJson(req, res, submitAnswer(id), noCache()),
+      };
+    }
+    if (action === 'art' && parts.length === 5) {
+      if (!get) return { answer: methodNotAllowed() };
+      return { endpoint: 'art', serve: () => this.art(req, res, item) };
+    }
+    return { answer: notFoundRoute() };
+  }
+
+  private withFaults(
+    endpoint: Endpoint,
+    req: IncomingMessage,
+    res: ServerResponse,
+    serve: (faults: StationFaults) => void,
+  ): void {
+    const faults = this.faults;
+    if (faults.refuse[endpoint]) {
+      req.socket.destroy();
+      return;
+    }
+    if (faults.hang[endpoint]) return; // close() ends the connection
+    const answer = () => {
+      if (res.destroyed) return;
+      const body = faults.body[endpoint];
+      const status = faults.status[endpoint];
+      if (body) {
+        const headers: OutgoingHttpHeaders = {
+          ...corsHeaders(req.method ?? 'GET', false, faults.corsOnAll),
+          'Content-Length': body.body.length,
+        };
+        if (body.contentType !== null) headers['Content-Type'] = body.contentType;
+        res.writeHead(body.status, headers);
+        res.end(body.body);
+      } else if (status !== undefined && endpoint === 'stream') {
+        this.icecastError(res, status);
+      } else if (status !== undefined) {
+        const cache = endpoint === 'nowPlaying' ? this.nowPlayingCache() : noCache();
+        this.sendJson(req, res, returnedError(status), cache);
+      } else {
+        serve(faults);
+      }
+    };
+    const delay = faults.delayMs[endpoint] ?? 0;
+    if (delay === 0) {
+      answer();
+      return;
+    }
+    const timer = this.options.clock.setTimeout(() => {
+      this.timers.delete(timer);
+      answer();
+    }, delay);
+    this.timers.add(timer);
+  }
+
+  private get webOrigin(): string {
+    return `http://${this.options.publicHost}:8080`;
+  }
+
+  private nowPlaying(faults: StationFaults): StationAnswer {
+    const body = nowPlayingDocument({
+      nowMs: this.options.clock.now(),
+      schedule: this.schedule,
+      streamOrigin: `http://${this.options.publicHost}:8000`,
+      webOrigin: this.webOrigin,
+      mount: faults.mount,
+      bitrateKbps: this.bitrateKbps,
+      listeners: this.stream.listenerCount,
+    });
+    return { status: 200, thrown: false, body };
+  }
+
+  private nowPlayingCache(): OutgoingHttpHeaders {
+    return {
+      'Cache-Control': 'public, max-age=15',
+      Expires: new Date(this.options.clock.now() + 15_000).toUTCString(),
+      'X-Accel-Buffering': 'yes',
+      'X-Accel-Expires': '15',
+    };
+  }
+
+  private sendJson(
+    req: IncomingMessage,
+    res: ServerResponse,
+    answer: StationAnswer,
+    cache: OutgoingHttpHeaders,
+  ): void {
+    // Compact, raw UTF-8 and unescaped slashes, as AzuraCast writes its JSON.
+    const body = Buffer.from(JSON.stringify(answer.body), 'utf8');
+    const corsOnAll = this.faults.corsOnAll;
+    res.writeHead(answer.status, {
+      ...(answer.thrown ? {} : cache),
+      ...corsHeaders(req.method ?? 'GET', answer.thrown, corsOnAll),
+      'Content-Type': 'application/json',
+      'Content-Length': body.length,
+    });
+    res.end(body);
+  }
+
+  private art(req: IncomingMessage, res: ServerResponse, name: string): void {
+    const picture = coverPicture(name);
+    if (!picture) {
+      this.sendJson(req, res, notFoundRoute(), {});
+      return;
+    }
+    res.writeHead(200, {
+      'Content-Type': 'image/png',
+      'Content-Length': picture.length,
+      'Cache-Control': 'public, max-age=86400',
+      'Access-Control-Allow-Origin': '*',
+    });
+    res.end(picture);
+  }
+
+  private icecastError(res: ServerResponse, status: number): void {
+    const body = Buffer.from(
+      `<html><head><title>Error ${status}</title></head><body><b>${status} - ` +
+        `The file you requested could not be found</b></body></html>\r\n`,
+    );
+    res.writeHead(status, {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Content-Length': body.length,
+      'Access-Control-Allow-Origin': '*',
+    });
+    res.end(body);
+  }
+
+  private openStream(req: IncomingMessage, res: ServerResponse, faults: StationFaults): void {
+    if (faults.streamCut) {
+      this.icecastError(res, 404);
+      return;
+    }
+    // Icecast's plain stream: no length, no chunked framing, the connection closes at the end.
+    res.removeHeader('Transfer-Encoding');
+    res.writeHead(200, {
+      'Content-Type': 'audio/mpeg',
+      'Cache-Control': 'no-cache, no-store',
+      Pragma: 'no-cache',
+      Expires: 'Mon, 26 Jul 1997 05:00:00 GMT',
+      'Access-Control-Allow-Origin': '*',
+      Connection: 'close',
+    });
+    res.flushHeaders();
+    this.stream.add(res, req.socket.remoteAddress ?? '');
+  }
+
+  private control(req: IncomingMessage, res: ServerResponse, path: string): void {
+    const reply = (status: number, body: unknown) => {
+      const bytes = Buffer.from(JSON.stringify(body), 'utf8');
+      res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': bytes.length });
+      res.end(bytes);
+    };
+    // Loopback only; and only JSON bodies, so a web page can't post here without a preflight,
+    // which this endpoint never answers.
+    if (!isLoopback(req.socket.remoteAddress)) return reply(403, { error: 'loopback only' });
+    if (req.method === 'GET' && path === '/__control/faults') {
+      return reply(200, describeFaults(this.faults));
+    }
+    if (req.method !== 'POST') return reply(405, { error: 'use POST' });
+    const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+    if (type !== 'application/json') return reply(415, { error: 'send application/json' });
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxControlBody) {
+        reply(413, { error: 'body too large' });
+        req.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (size > maxControlBody) return;
+      try {
+        const text = Buffer.concat(chunks).toString('utf8');
+        const body: unknown = text.trim() === '' ? {} : JSON.parse(text);
+        if (path === '/__control/faults') {
+          this.setFaults(applyPatch(this.faults, body));
+          reply(200, describeFaults(this.faults));
+        } else if (path === '/__control/reset') {
+          this.setFaults(defaultFaults(this.options.corsOnAll));
+          reply(200, describeFaults(this.faults));
+        } else if (path === '/__control/song') {
+          const requestId = (body as { requestId?: unknown }).requestId;
+          if (requestId !== undefined && typeof requestId !== 'string') {
+            throw new FaultError('requestId must be text');
+          }
+          const play = this.changeSong(requestId);
+          reply(200, {
+            request_id: play.song.requestId,
+            title: play.song.title,
+            artist: play.song.artist,
+          });
+        } else {
+          reply(404, { error: 'unknown control' });
+        }
+      } catch (error) {
+        const bad = error instanceof FaultError || error instanceof SyntaxError;
+        reply(bad ? 400 : 500, { error: error instanceof Error ? error.message : String(error) });
+      }
+    });
+  }
+}
+
+export async function startDemoStation(options: DemoStationOptions = {}): Promise<DemoStation> {
+  const host = options.host ?? '127.0.0.1';
+  if (!isLoopback(host)) throw new Error(`the demo station listens on loopback only, not ${host}`);
+  const publicHost = options.publicHost ?? 'stream.lumo.invalid';
+  if (!/^[A-Za-z0-9.-]+$/.test(publicHost)) throw new Error(`not a host name: ${publicHost}`);
+  const station = new Station({
+    publicHost,
+    corsOnAll: options.corsOnAll ?? false,
+    clock: options.clock ?? systemClock,
+    audioFile: options.audioFile ?? defaultAudioFile,
+    burstMs: options.burstMs ?? 1500,
+  });
+  return station.listen(options.port ?? 0, host);
+}
+
+/** Reads a port from the environment: a whole number from 1 to 65535, or the fallback. */
+export function portFromEnv(value: string | undefined, fallback: number): number {
+  if (value === undefined || value === '') return fallback;
+  const port = Number(value);
+  if (!/^[0-9]+$/.test(value) || port < 1 || port > 65535) {
+    throw new Error(`not a port number: ${JSON.stringify(value)}`);
+  }
+  return port;
+}
+
+async function main(): Promise<void> {
+  const station = await startDemoStation({
+    port: portFromEnv(process.env.DEMO_STATION_PORT, 8790),
+    corsOnAll: process.env.DEMO_STATION_CORS !== 'azuracast',
+  });
+  console.log(`Radio Lumã demo station: ${station.url}/api/nowplaying/${shortName}`);
+  let closing: Promise<void> | undefined;
+  // Ctrl-C can arrive twice (from the terminal and forwarded by tsx): close once, keep the handler.
+  const stop = () => void (closing ??= station.close());
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

@@ -1,0 +1,67 @@
+// `npm run demo`: the demo station, the web app built against it, and a loopback site serving
+// that build. Ctrl-C stops everything.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { portFromEnv, startDemoStation, type DemoStation } from './demo-station';
+import { serveStatic, type StaticSite } from './static-server';
+
+const projectRoot = join(__dirname, '..');
+
+function exportWeb(stationOrigin: string, outputDir: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    // Arguments as a list, no shell: the folder name is never parsed as a command.
+    const child = spawn(
+      process.platform === 'win32' ? 'npx.cmd' : 'npx',
+      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, STATION_ORIGIN: stationOrigin },
+        stdio: 'inherit',
+      },
+    );
+    child.once('error', reject);
+    child.once('exit', (code, signal) => {
+      if (code === 0) resolve();
+      else reject(new Error(`expo export ended with ${signal ?? `exit code ${code}`}`));
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  const stationPort = portFromEnv(process.env.DEMO_STATION_PORT, 8790);
+  const webPort = portFromEnv(process.env.DEMO_WEB_PORT, 8791);
+  const outputDir = mkdtempSync(join(tmpdir(), 'radio-luma-demo-'));
+  let station: DemoStation | undefined;
+  let site: StaticSite | undefined;
+  let stopping = false;
+  const stop = async () => {
+    if (stopping) return;
+    stopping = true;
+    await Promise.all([site?.close(), station?.close()]);
+    rmSync(outputDir, { recursive: true, force: true });
+  };
+  // Ctrl-C can arrive twice (from the terminal and forwarded by tsx): the second must not kill
+  // the process halfway through stopping.
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+  try {
+    // The station answers browsers only with its "*" CORS setting on.
+    station = await startDemoStation({ port: stationPort, corsOnAll: true });
+    console.log(`Demo station running on ${station.url}; building the web app against it…`);
+    await exportWeb(station.url, outputDir);
+    if (stopping) return;
+    site = await serveStatic(outputDir, { port: webPort });
+    console.log(`\nRadio Lumã demo: open ${site.url}/ in a browser (Ctrl-C stops it).`);
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
