@@ -1,10 +1,15 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const prettier = require('eslint-config-prettier');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
   prettier,
+  {
+    files: ['*.js', 'scripts/**', 'tools/**'],
+    languageOptions: { globals: globals.node },
+  },
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'modules/*/android/*'],
   },
@@ -39,7 +44,12 @@ module.exports = defineConfig([
           paths: ['expo-audio', 'expo-notifications', 'expo-battery', 'expo-intent-launcher'].map(
             (name) => ({ name, message: 'Use the adapters in src/platform.' }),
           ),
-          patterns: [{ group: ['**/test/**', '@/test/**'], message: 'Shipped code never imports test code.' }],
+          patterns: [
+            {
+              group: ['**/test/**', '@/test/**'],
+              message: 'Shipped code never imports test code.',
+            },
+          ],
         },
       ],
     },

@@ -43,7 +43,8 @@ function jest(): SuiteResult {
     };
     // A suite that fails to load has no failed test of its own: count it, and an empty run too.
     const broken = json.numRuntimeErrorTestSuites + (json.numTotalTests === 0 ? 1 : 0);
-    const failed = json.numFailedTests + broken + (code !== 0 && json.numFailedTests + broken === 0 ? 1 : 0);
+    const failed =
+      json.numFailedTests + broken + (code !== 0 && json.numFailedTests + broken === 0 ? 1 : 0);
     return { name: 'unit', passed: json.numPassedTests, failed };
   } catch {
     return { name: 'unit', passed: 0, failed: 1 };

@@ -1,6 +1,9 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { DarkTheme as NavigationDark, type Theme as NavigationTheme } from '@react-navigation/native';
+import {
+  DarkTheme as NavigationDark,
+  type Theme as NavigationTheme,
+} from '@react-navigation/native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 import type { Settings } from 'react-native-paper/lib/typescript/core/settings';
 
