@@ -4,6 +4,7 @@ import { Appbar, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AudioPlayer } from '@/platform/audio-types';
+import { buildSettings } from '@/station/build-settings';
 
 import { AlbumArt } from './album-art';
 import { PlayButton } from './play-button';
@@ -30,7 +31,7 @@ export const RadioScreen = memo(function RadioScreen({
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned">
-        <Appbar.Content title="Radio Lumã" />
+        <Appbar.Content title={buildSettings.displayName} />
       </Appbar.Header>
       {/* The app bar already keeps clear of the status bar. */}
       <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.body}>
