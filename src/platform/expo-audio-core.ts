@@ -2,7 +2,8 @@ import type { AudioLockScreenOptions, AudioMetadata, AudioSource, AudioStatus } 
 
 import { claimAudioService, releaseAudioService } from './audio-service';
 import type { AudioPlayer, PlayerState, ProcessingState, StreamSource } from './audio-types';
-import { StallWatchdog, defaultWatchdogTimers, type WatchdogTimers } from './stall-watchdog';
+import { StallWatchdog } from './stall-watchdog';
+import { systemTimers, type Timers } from './timers';
 import { LatestValue, PlaybackEvents, clampVolume } from './value-stream';
 
 /** The part of expo-audio's player that this adapter drives; expo-audio's own class fits it. */
@@ -32,16 +33,11 @@ export interface NoisyOutput {
   subscribe(listener: () => void): () => void;
 }
 
-export interface CoreTimers extends WatchdogTimers {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface ExpoAudioCoreDeps {
   createPlayer(): ExpoPlayerLike;
   lockScreenMetadata: AudioMetadata;
   noisy?: NoisyOutput | null;
-  timers?: CoreTimers;
+  timers?: Timers;
   /** Longest wait for a new source to become ready. */
   loadBoundMs?: number;
   /** A pause longer than this reloads the stream on play, so it resumes at the live edge. */
@@ -50,13 +46,6 @@ export interface ExpoAudioCoreDeps {
 
 export const loadBoundMs = 15_000;
 export const liveEdgeAfterMs = 5_000;
-
-// Hermes, browsers and Node all provide these globals.
-const defaultTimers: CoreTimers = {
-  ...defaultWatchdogTimers,
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
 
 // A live stream has no position to seek to: the lock screen and notification show no seek buttons.
 const lockScreenOptions: AudioLockScreenOptions = {
@@ -83,7 +72,7 @@ class ExpoAudioPlayer implements AudioPlayer {
   readonly volume = new LatestValue<number>(1);
 
   private readonly native: ExpoPlayerLike;
-  private readonly timers: CoreTimers;
+  private readonly timers: Timers;
   private readonly loadBound: number;
   private readonly liveEdgeAfter: number;
   private readonly watchdog: StallWatchdog;
@@ -99,7 +88,7 @@ class ExpoAudioPlayer implements AudioPlayer {
   private disposed = false;
 
   constructor(private readonly deps: ExpoAudioCoreDeps) {
-    this.timers = deps.timers ?? defaultTimers;
+    this.timers = deps.timers ?? systemTimers;
     this.loadBound = deps.loadBoundMs ?? loadBoundMs;
     this.liveEdgeAfter = deps.liveEdgeAfterMs ?? liveEdgeAfterMs;
     this.playerState = new LatestValue<PlayerState>({ playing: false, processingState: 'idle' });

@@ -2,11 +2,9 @@
 // either platform. This watchdog turns "playing, yet the position does not move" into a playback
 // error so that the page's reconnect takes over.
 
-export interface WatchdogTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  now(): number;
-}
+import { systemTimers, type Timers } from './timers';
+
+export type WatchdogTimers = Pick<Timers, 'setInterval' | 'clearInterval' | 'now'>;
 
 export interface WatchdogProbe {
   /** Media position in seconds, or any number that advances while sound flows. */
@@ -23,12 +21,6 @@ export interface WatchdogOptions {
   checkEveryMs?: number;
 }
 
-export const defaultWatchdogTimers: WatchdogTimers = {
-  setInterval: (callback, ms) => setInterval(callback, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-  now: () => Date.now(),
-};
-
 export class StallWatchdog {
   private handle: unknown = null;
   private lastPosition = Number.NaN;
@@ -40,7 +32,7 @@ export class StallWatchdog {
   constructor(
     private readonly probe: WatchdogProbe,
     private readonly onStall: () => void,
-    private readonly timers: WatchdogTimers = defaultWatchdogTimers,
+    private readonly timers: WatchdogTimers = systemTimers,
     options: WatchdogOptions = {},
   ) {
     this.stalledMs = options.stalledMs ?? 8000;

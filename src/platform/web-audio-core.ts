@@ -11,7 +11,7 @@ import type {
   ValueStream,
   EventStream,
 } from './audio-types';
-import { defaultWatchdogTimers, StallWatchdog } from './stall-watchdog';
+import { StallWatchdog } from './stall-watchdog';
 import { clampVolume, LatestValue, PlaybackEvents } from './value-stream';
 
 /** What the player uses of an HTMLAudioElement. */
@@ -101,7 +101,6 @@ export class WebAudioPlayer implements AudioPlayer {
       },
       // Also covers a throttled background tab that resumes by skipping live audio.
       () => this.events.error(new Error('The stream stopped delivering audio')),
-      defaultWatchdogTimers,
     );
     this.listeners = [
       ['loadstart', () => this.attached && this.setProcessing('loading')],

@@ -1,17 +1,13 @@
 import type { AudioPlayer, ProcessingState } from '@/platform/audio-types';
 import type { BackgroundPermissions } from '@/platform/permissions-types';
 import { streamSource } from '@/platform/stream-source';
+import type { Timers } from '@/platform/timers';
 import { bodyText } from '@/station/body-text';
 import { nowPlayingUrl, publicize } from '@/station/endpoints';
 import { timeLimits, type Exchange } from '@/station/exchange';
 import { expectObject, parseJson, readObject, readText } from '@/station/read-json';
 
-/** Handles are whatever the platform hands out (a number on Hermes and in browsers, an object on Node). */
-export interface RadioTimers {
-  setInterval(callback: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-  setTimeout(callback: () => void, ms: number): unknown;
-}
+export type RadioTimers = Pick<Timers, 'setInterval' | 'clearInterval' | 'setTimeout'>;
 
 export interface RadioDeps {
   createPlayer: () => AudioPlayer;

@@ -2,6 +2,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { createAudioPlayer } from '@/platform/audio-player';
 import { backgroundPermissions } from '@/platform/permissions';
+import { systemTimers } from '@/platform/timers';
 import { exchange } from '@/station/exchange';
 
 import { RadioPageState, type RadioDeps } from './radio-page-state';
@@ -12,12 +13,7 @@ function makeRadioDeps(): RadioDeps {
     createPlayer: createAudioPlayer,
     exchange,
     permissions: backgroundPermissions,
-    // Wrapped: the handle's type differs between Node, Hermes and browsers.
-    timers: {
-      setInterval: (callback, ms) => setInterval(callback, ms),
-      clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-      setTimeout: (callback, ms) => setTimeout(callback, ms),
-    },
+    timers: systemTimers,
   };
 }
 

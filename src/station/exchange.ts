@@ -1,5 +1,6 @@
 import type { Uri } from './endpoints';
 import { ExchangeTimeout } from './errors';
+import { systemTimers, type Timers } from '@/platform/timers';
 
 export interface StationResponse {
   status: number;
@@ -20,23 +21,17 @@ export type Exchange = (
 
 export const timeLimits = { nowPlaying: 8000, requests: 10000, submit: 10000 } as const;
 
-interface Timers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-// Looked up on each call, so that fake timers installed after import are the ones used.
-const globalTimers: Timers = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
+type ExchangeTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 
 // Connection pooling, the client per exchange and the redirect limit are not ours to set through
 // fetch: the platform's own stand. Browsers and OkHttp (behind expo's fetch on Android) both stop
 // a redirect chain at about 20. `cache` is ignored by expo's fetch (whose OkHttp client keeps an
 // HTTP cache of its own); with EXPO_PUBLIC_USE_RN_FETCH, React Native's whatwg-fetch would turn
 // it into a "_=" query on every GET, so that switch stays off.
-export function makeExchange(fetchImpl: typeof fetch, timers: Timers = globalTimers): Exchange {
+export function makeExchange(
+  fetchImpl: typeof fetch,
+  timers: ExchangeTimers = systemTimers,
+): Exchange {
   return (method, url, timeLimitMs) =>
     new Promise<StationResponse>((resolve, reject) => {
       let settled = false;

@@ -1,6 +1,7 @@
 import type { AudioLockScreenOptions, AudioMetadata, AudioSource, AudioStatus } from 'expo-audio';
 
-import type { CoreTimers, ExpoPlayerLike, NoisyOutput } from '@/platform/expo-audio-core';
+import type { ExpoPlayerLike, NoisyOutput } from '@/platform/expo-audio-core';
+import type { Timers } from '@/platform/timers';
 
 /**
  * A hand-driven stand-in for expo-audio's player: the test decides which status updates arrive.
@@ -121,7 +122,7 @@ export class FakeNoisyOutput implements NoisyOutput {
 }
 
 /** Timers the test moves by hand: `advance` runs whatever falls due, in order. */
-export class ManualTimers implements CoreTimers {
+export class ManualTimers implements Timers {
   private time = 0;
   private nextId = 1;
   private tasks = new Map<number, { at: number; every: number | null; run: () => void }>();
