@@ -1,6 +1,7 @@
 import type { AudioStatus } from 'expo-audio';
 
-import { FakeExpoPlayer, FakeNoisyOutput, ManualTimers } from '@/test/fakes/fake-expo-audio';
+import { FakeClock } from '@/test/fakes/fake-clock';
+import { FakeExpoPlayer, FakeNoisyOutput } from '@/test/fakes/fake-expo-audio';
 
 import { markAudioServiceStarted, resetAudioServiceForTests } from './audio-service';
 import type { AudioPlayer, PlayerState, ProcessingState } from './audio-types';
@@ -11,7 +12,7 @@ const streamUrl = 'https://radio.example.org/listen/radio_lumo/radio.mp3';
 
 let native: FakeExpoPlayer;
 let noisy: FakeNoisyOutput;
-let timers: ManualTimers;
+let timers: FakeClock;
 let player: AudioPlayer;
 
 function makePlayer(): AudioPlayer {
@@ -50,7 +51,7 @@ beforeEach(() => {
   markAudioServiceStarted();
   native = new FakeExpoPlayer();
   noisy = new FakeNoisyOutput();
-  timers = new ManualTimers();
+  timers = new FakeClock();
   player = makePlayer();
 });
 
@@ -108,8 +109,8 @@ describe('setSource', () => {
   it('rejects when the stream is not ready within the bound', async () => {
     const load = player.setSource(streamSource(streamUrl));
     native.emitBuffering();
-    timers.advance(loadBoundMs - 1);
-    timers.advance(1);
+    timers.advanceSync(loadBoundMs - 1);
+    timers.advanceSync(1);
     await expect(load).rejects.toThrow('did not load within 15 s');
   });
 
@@ -183,7 +184,7 @@ describe('play and pause', () => {
     await loaded();
     await player.play();
     await player.pause();
-    timers.advance(pausedMs);
+    timers.advanceSync(pausedMs);
     const before = native.replacements.length;
     await player.play();
     expect(native.replacements.length - before).toBe(reloads);
@@ -238,16 +239,16 @@ describe('stall watchdog', () => {
     await loaded();
     await player.play();
     native.currentTime = 12;
-    timers.advance(2000);
+    timers.advanceSync(2000);
     expect(errors).toEqual([]);
-    timers.advance(8000);
+    timers.advanceSync(8000);
     expect(errors).toHaveLength(1);
   });
 
   it('stays quiet while paused', async () => {
     const errors = collectErrors();
     await loaded();
-    timers.advance(60_000);
+    timers.advanceSync(60_000);
     expect(errors).toEqual([]);
   });
 });
@@ -269,7 +270,7 @@ describe('dispose', () => {
     await expect(player.setSource(streamSource(streamUrl))).resolves.toBeUndefined();
     player.setVolume(0.2);
     native.emitError('late');
-    timers.advance(60_000);
+    timers.advanceSync(60_000);
     expect(native.nativePlaying).toBe(false);
     expect(errors).toEqual([]);
     let calls = 0;

@@ -1,3 +1,5 @@
+import type { Timers } from '@/platform/timers';
+
 interface Timer {
   at: number;
   every: number | null;
@@ -11,14 +13,12 @@ export function settle(): Promise<void> {
 }
 
 /** Timers that move only when the test says so. */
-export class FakeClock {
+export class FakeClock implements Timers {
   private time = 0;
   private nextId = 1;
   private readonly timers = new Map<number, Timer>();
 
-  get now(): number {
-    return this.time;
-  }
+  now = (): number => this.time;
 
   /** Timers still waiting to fire, periodic ones included. */
   get pending(): number {
@@ -41,31 +41,34 @@ export class FakeClock {
   async advance(ms: number): Promise<void> {
     const end = this.time + ms;
     await settle();
-    for (;;) {
-      const due = this.earliestDue(end);
-      if (due === null) break;
-      const [id, timer] = due;
-      this.time = timer.at;
-      if (timer.every === null) this.timers.delete(id);
-      else timer.at += timer.every;
-      timer.callback();
-      await settle();
-    }
+    while (this.fireNextDue(end)) await settle();
     this.time = end;
+  }
+
+  /** Moves time forward, firing due timers in order without waiting for anything they start. */
+  advanceSync(ms: number): void {
+    const end = this.time + ms;
+    while (this.fireNextDue(end));
+    this.time = end;
+  }
+
+  private fireNextDue(end: number): boolean {
+    let due: [number, Timer] | null = null;
+    for (const entry of this.timers) {
+      if (entry[1].at <= end && (due === null || entry[1].at < due[1].at)) due = entry;
+    }
+    if (due === null) return false;
+    const [id, timer] = due;
+    this.time = timer.at;
+    if (timer.every === null) this.timers.delete(id);
+    else timer.at += timer.every;
+    timer.callback();
+    return true;
   }
 
   private add(callback: () => void, ms: number, every: number | null): number {
     const id = this.nextId++;
     this.timers.set(id, { at: this.time + Math.max(0, ms), every, callback });
     return id;
-  }
-
-  private earliestDue(end: number): [number, Timer] | null {
-    let found: [number, Timer] | null = null;
-    for (const entry of this.timers) {
-      if (entry[1].at > end) continue;
-      if (found === null || entry[1].at < found[1].at) found = entry;
-    }
-    return found;
   }
 }

@@ -1,7 +1,6 @@
 import type { AudioLockScreenOptions, AudioMetadata, AudioSource, AudioStatus } from 'expo-audio';
 
 import type { ExpoPlayerLike, NoisyOutput } from '@/platform/expo-audio-core';
-import type { Timers } from '@/platform/timers';
 
 /**
  * A hand-driven stand-in for expo-audio's player: the test decides which status updates arrive.
@@ -118,53 +117,5 @@ export class FakeNoisyOutput implements NoisyOutput {
 
   becomeNoisy(): void {
     for (const l of [...this.listeners]) l();
-  }
-}
-
-/** Timers the test moves by hand: `advance` runs whatever falls due, in order. */
-export class ManualTimers implements Timers {
-  private time = 0;
-  private nextId = 1;
-  private tasks = new Map<number, { at: number; every: number | null; run: () => void }>();
-
-  now(): number {
-    return this.time;
-  }
-
-  setTimeout(callback: () => void, ms: number): unknown {
-    const id = this.nextId++;
-    this.tasks.set(id, { at: this.time + ms, every: null, run: callback });
-    return id;
-  }
-
-  clearTimeout(handle: unknown): void {
-    this.tasks.delete(handle as number);
-  }
-
-  setInterval(callback: () => void, ms: number): unknown {
-    const id = this.nextId++;
-    this.tasks.set(id, { at: this.time + ms, every: ms, run: callback });
-    return id;
-  }
-
-  clearInterval(handle: unknown): void {
-    this.tasks.delete(handle as number);
-  }
-
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      let due: [number, { at: number; every: number | null; run: () => void }] | null = null;
-      for (const entry of this.tasks) {
-        if (entry[1].at <= end && (due === null || entry[1].at < due[1].at)) due = entry;
-      }
-      if (due === null) break;
-      const [id, task] = due;
-      this.time = task.at;
-      if (task.every === null) this.tasks.delete(id);
-      else task.at += task.every;
-      task.run();
-    }
-    this.time = end;
   }
 }
