@@ -41,10 +41,10 @@ function jest(): SuiteResult {
       numRuntimeErrorTestSuites: number;
       numTotalTests: number;
     };
-    // A suite that fails to load has no failed test of its own: count it, and an empty run too.
-    const broken = json.numRuntimeErrorTestSuites + (json.numTotalTests === 0 ? 1 : 0);
-    const failed =
-      json.numFailedTests + broken + (code !== 0 && json.numFailedTests + broken === 0 ? 1 : 0);
+    // A suite that fails to load has no failed test of its own; an empty run, or jest failing
+    // for a reason no test shows, still counts as one failure.
+    let failed = json.numFailedTests + json.numRuntimeErrorTestSuites;
+    if (json.numTotalTests === 0 || (code !== 0 && failed === 0)) failed += 1;
     return { name: 'unit', passed: json.numPassedTests, failed };
   } catch {
     return { name: 'unit', passed: 0, failed: 1 };
