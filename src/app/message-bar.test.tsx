@@ -1,0 +1,48 @@
+import { Text } from 'react-native';
+
+import { FakeClock } from '@/test/fakes/fake-clock';
+import { act, render, screen } from '@/test/render';
+
+import { MessageBarProvider, MessageQueue, useMessageBar } from './message-bar';
+
+describe('MessageQueue', () => {
+  it('shows each text for four seconds, one after the other, then hides the last', () => {
+    const clock = new FakeClock();
+    const queue = new MessageQueue(clock);
+    queue.show('Pedido enviado! 🎵');
+    queue.show('Erro 404.');
+    const shown = () => ({ text: queue.getSnapshot().text, visible: queue.getSnapshot().visible });
+
+    expect(shown()).toEqual({ text: 'Pedido enviado! 🎵', visible: true });
+    clock.advanceSync(3999);
+    expect(shown()).toEqual({ text: 'Pedido enviado! 🎵', visible: true });
+    clock.advanceSync(1);
+    expect(shown()).toEqual({ text: 'Erro 404.', visible: true });
+    clock.advanceSync(4000);
+    expect(shown().visible).toBe(false);
+    expect(clock.pending).toBe(0);
+
+    queue.show('');
+    expect(shown()).toEqual({ text: '', visible: true });
+  });
+});
+
+describe('MessageBarProvider', () => {
+  it('draws the bar over what it holds, with the text alone', () => {
+    const clock = new FakeClock();
+    let show: (text: string) => void = () => {};
+    function Page() {
+      show = useMessageBar().show;
+      return <Text>Página</Text>;
+    }
+    render(
+      <MessageBarProvider timers={clock}>
+        <Page />
+      </MessageBarProvider>,
+    );
+    act(() => show('Falha de conexão ao enviar o pedido.'));
+    expect(screen.getByText('Página')).toBeOnTheScreen();
+    expect(screen.getByText('Falha de conexão ao enviar o pedido.')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+});
