@@ -52,7 +52,7 @@ describe('RadioPage', () => {
     const { station, players, makeDeps } = setUp();
     const { unmount } = render(
       <StrictMode>
-        <RadioPage makeDeps={makeDeps} />
+        <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} />
       </StrictMode>,
     );
     const alive = players.filter((p) => !p.disposed);

@@ -52,21 +52,29 @@ class MountedState {
 }
 
 interface RadioPageProps {
+  /** Opens the request page; the player page goes on underneath. */
+  onOpenRequests: () => void;
   /** Test seam: where the page's player, station access, permissions and timers come from. */
   makeDeps?: () => RadioDeps;
 }
 
 /** The home page: wiring between its state object and its screen. */
-export function RadioPage({ makeDeps = makeRadioDeps }: RadioPageProps) {
+export function RadioPage({ onOpenRequests, makeDeps = makeRadioDeps }: RadioPageProps) {
   const [holder] = useState(() => new MountedState());
   // Made once per mount: a new makeDeps is no new page.
   const [deps] = useState(() => makeDeps);
   useEffect(() => holder.mount(deps()), [holder, deps]);
   const state = useSyncExternalStore(holder.subscribe, holder.current);
-  return state === null ? null : <ShownRadioPage state={state} />;
+  return state === null ? null : <ShownRadioPage state={state} onOpenRequests={onOpenRequests} />;
 }
 
-function ShownRadioPage({ state }: { state: RadioPageState }) {
+function ShownRadioPage({
+  state,
+  onOpenRequests,
+}: {
+  state: RadioPageState;
+  onOpenRequests: () => void;
+}) {
   const { title, artist, artUrl } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   return (
     <RadioScreen
@@ -75,6 +83,7 @@ function ShownRadioPage({ state }: { state: RadioPageState }) {
       artUrl={artUrl}
       player={state.player}
       onPlayError={state.scheduleReconnect}
+      onOpenRequests={onOpenRequests}
     />
   );
 }

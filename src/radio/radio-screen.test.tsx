@@ -1,5 +1,5 @@
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
-import { render, screen } from '@/test/render';
+import { fireEvent, render, screen } from '@/test/render';
 
 import { RadioScreen, type RadioScreenProps } from './radio-screen';
 
@@ -13,6 +13,7 @@ function props(overrides: Partial<RadioScreenProps> = {}): RadioScreenProps {
     artUrl: cover,
     player: new FakeAudioPlayer(),
     onPlayError: () => {},
+    onOpenRequests: () => {},
     ...overrides,
   };
 }
@@ -28,6 +29,15 @@ describe('RadioScreen', () => {
     expect(screen.getByText('Elis Regina')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeEnabled();
     expect(screen.getByLabelText('Volume')).toBeOnTheScreen();
+  });
+
+  it('opens the request page from the app bar and from the request button', () => {
+    const onOpenRequests = jest.fn();
+    render(<RadioScreen {...props({ onOpenRequests })} />);
+    const controls = screen.getAllByRole('button', { name: 'Pedir música' });
+    expect(controls).toHaveLength(2);
+    for (const control of controls) fireEvent.press(control);
+    expect(onOpenRequests).toHaveBeenCalledTimes(2);
   });
 
   it('leaves the artist line out when the artist is empty', () => {

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Text, useTheme } from 'react-native-paper';
+import { Appbar, Button, Text, Tooltip, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AudioPlayer } from '@/platform/audio-types';
@@ -17,7 +17,11 @@ export interface RadioScreenProps {
   player: AudioPlayer;
   /** Runs when play or pause fails. */
   onPlayError: () => void;
+  /** Both request controls: opens the request page. */
+  onOpenRequests: () => void;
 }
+
+const requestLabel = 'Pedir música';
 
 /** The player page as drawn from its state; holds nothing of its own. */
 export const RadioScreen = memo(function RadioScreen({
@@ -26,12 +30,20 @@ export const RadioScreen = memo(function RadioScreen({
   artUrl,
   player,
   onPlayError,
+  onOpenRequests,
 }: RadioScreenProps) {
   const theme = useTheme();
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned">
         <Appbar.Content title={buildSettings.displayName} />
+        <Tooltip title={requestLabel}>
+          <Appbar.Action
+            icon="library-music"
+            accessibilityLabel={requestLabel}
+            onPress={onOpenRequests}
+          />
+        </Tooltip>
       </Appbar.Header>
       {/* The app bar already keeps clear of the status bar. */}
       <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.body}>
@@ -46,6 +58,16 @@ export const RadioScreen = memo(function RadioScreen({
           <View style={styles.volume}>
             <VolumeSlider player={player} />
           </View>
+          <Button
+            mode="contained"
+            icon="queue-music"
+            onPress={onOpenRequests}
+            style={styles.request}
+            contentStyle={styles.requestContent}
+            labelStyle={styles.requestLabel}
+          >
+            {requestLabel}
+          </Button>
         </View>
       </SafeAreaView>
     </View>
@@ -83,5 +105,16 @@ const styles = StyleSheet.create({
   volume: {
     alignSelf: 'stretch',
     marginTop: 16,
+  },
+  request: {
+    alignSelf: 'stretch',
+    marginTop: 24,
+  },
+  requestContent: {
+    minHeight: 50,
+  },
+  requestLabel: {
+    fontSize: 16,
+    fontWeight: '600',
   },
 });

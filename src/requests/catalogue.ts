@@ -1,0 +1,129 @@
+import { bodyText } from '@/station/body-text';
+import { publicize } from '@/station/endpoints';
+import { StationError } from '@/station/errors';
+import type { StationResponse } from '@/station/exchange';
+import {
+  expectArray,
+  expectObject,
+  JsonNumber,
+  parseJson,
+  readObject,
+  readText,
+  type JsonObject,
+  type JsonValue,
+} from '@/station/read-json';
+
+/** One requestable song, as the request page lists it. */
+export interface RequestItem {
+  /** The text form of the station's request_id; the submission address is built from it. */
+  readonly id: string;
+  readonly title: string;
+  /** As the station wrote it, not trimmed; empty when it gave none. */
+  readonly artist: string;
+  /** On the station origin; empty when the station gave none. */
+  readonly artUrl: string;
+}
+
+/** The station answered the list request with another status than 200; the body is not read. */
+export class CatalogueStatusError extends StationError {
+  override name = 'CatalogueStatusError';
+  constructor(readonly status: number) {
+    super(`The requestable-songs list answered ${status}`);
+  }
+}
+
+const noTitle = '—';
+
+/**
+ * The requestable songs of a list response, in the station's order. Throws a CatalogueStatusError
+ * for a status other than 200, and a StationError when the body is not a well-formed list.
+ */
+export function readCatalogue(response: StationResponse): RequestItem[] {
+  if (response.status !== 200) throw new CatalogueStatusError(response.status);
+  const elements = expectArray(parseJson(bodyText(response)));
+  const items: RequestItem[] = [];
+  for (let i = 0; i < elements.length; i++) {
+    const element = expectObject(elements[i]);
+    // song first: a song of the wrong type fails the load even where request_id is missing.
+    const song = readObject(element, 'song');
+    const requestId = own(element, 'request_id');
+    if (song === undefined || requestId === undefined || requestId === null) continue;
+    const id = idText(requestId);
+    const title = trimSpace(readText(song, 'title') ?? '');
+    items.push({
+      id,
+      title: title !== '' ? title : (readText(song, 'text') ?? noTitle),
+      artist: readText(song, 'artist') ?? '',
+      artUrl: publicize(readText(song, 'art') ?? ''),
+    });
+  }
+  return items;
+}
+
+/**
+ * The items whose title, or else artist, contains the trimmed, lower-cased query; the very same
+ * array when the query is blank.
+ */
+export function visibleItems(items: readonly RequestItem[], query: string): readonly RequestItem[] {
+  // toLowerCase, not toLocaleLowerCase: the same match whatever the device's language.
+  const needle = trimSpace(query).toLowerCase();
+  if (needle === '') return items;
+  return items.filter(
+    (item) =>
+      item.title.toLowerCase().includes(needle) || item.artist.toLowerCase().includes(needle),
+  );
+}
+
+function own(o: JsonObject, key: string): JsonValue | undefined {
+  return Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined;
+}
+
+// Integers keep their digits exactly as written; the kinds AzuraCast never sends get a fixed
+// form of our own: other numbers as written, "true"/"false", and lists and objects as compact
+// JSON of the parsed value (numbers as written; keys in the order the engine lists them, which
+// puts integer-like keys first).
+function idText(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof JsonNumber) return value.text;
+  return compactJson(value);
+}
+
+function compactJson(value: JsonValue): string {
+  if (value === null) return 'null';
+  if (typeof value === 'string') return JSON.stringify(value);
+  if (typeof value === 'boolean') return value ? 'true' : 'false';
+  if (value instanceof JsonNumber) return value.text;
+  if (Array.isArray(value)) return `[${value.map(compactJson).join(',')}]`;
+  const object = value as JsonObject;
+  const members = Object.keys(object).map(
+    (key) => `${JSON.stringify(key)}:${compactJson(object[key] as JsonValue)}`,
+  );
+  return `{${members.join(',')}}`;
+}
+
+// Unicode White_Space and U+FEFF. String.prototype.trim misses U+0085 (NEXT LINE), and what it
+// takes for space follows each engine's Unicode tables; this list is the same everywhere.
+function isSpace(c: number): boolean {
+  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
+  if (c < 0x85) return false;
+  return (
+    c === 0x85 ||
+    c === 0xa0 ||
+    c === 0x1680 ||
+    (c >= 0x2000 && c <= 0x200a) ||
+    c === 0x2028 ||
+    c === 0x2029 ||
+    c === 0x202f ||
+    c === 0x205f ||
+    c === 0x3000 ||
+    c === 0xfeff
+  );
+}
+
+function trimSpace(text: string): string {
+  let start = 0;
+  let end = text.length;
+  while (start < end && isSpace(text.charCodeAt(start))) start++;
+  while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
+  return start === 0 && end === text.length ? text : text.slice(start, end);
+}

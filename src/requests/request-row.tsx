@@ -1,0 +1,113 @@
+import { Image } from 'expo-image';
+import { memo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+
+import type { RequestItem } from './catalogue';
+
+// Material 3 list heights. The list computes every offset from these, so a row must never
+// grow past them: texts are cut to one line each.
+const twoLineHeight = 72;
+const oneLineHeight = 56;
+
+/** Not trimmed: an artist of blanks still takes the second line. */
+function hasArtist(item: RequestItem): boolean {
+  return item.artist.length > 0;
+}
+
+export function rowHeight(item: RequestItem): number {
+  return hasArtist(item) ? twoLineHeight : oneLineHeight;
+}
+
+interface RequestRowProps {
+  item: RequestItem;
+  onPress: (item: RequestItem) => void;
+}
+
+/** One song of the list; the whole row is the one control. */
+export const RequestRow = memo(function RequestRow({ item, onPress }: RequestRowProps) {
+  const theme = useTheme();
+  const withArtist = hasArtist(item);
+  return (
+    <TouchableRipple
+      onPress={() => onPress(item)}
+      accessibilityRole="button"
+      accessibilityLabel={withArtist ? `${item.title}, ${item.artist}` : item.title}
+      style={[styles.row, { height: rowHeight(item) }]}
+    >
+      <View style={styles.content}>
+        {/* A new URL is a new picture, and a failure of the old one must not stick to it. */}
+        <Avatar key={item.artUrl} artUrl={item.artUrl} />
+        <View style={styles.texts}>
+          <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
+            {item.title}
+          </Text>
+          {withArtist ? (
+            <Text
+              variant="bodyMedium"
+              numberOfLines={1}
+              ellipsizeMode="tail"
+              style={{ color: theme.colors.onSurfaceVariant }}
+            >
+              {item.artist}
+            </Text>
+          ) : null}
+        </View>
+        <Icon source="add-circle-outline" size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </TouchableRipple>
+  );
+});
+
+function Avatar({ artUrl }: { artUrl: string }) {
+  const theme = useTheme();
+  const [failed, setFailed] = useState(false);
+  const circle = [styles.avatar, { backgroundColor: theme.colors.primaryContainer }];
+  if (artUrl === '') {
+    return (
+      <View style={circle}>
+        <Icon source="music-note" size={24} color={theme.colors.onPrimaryContainer} />
+      </View>
+    );
+  }
+  // A picture that cannot be had leaves the circle empty; no icon stands in for it.
+  return (
+    <View style={circle}>
+      {failed ? null : (
+        <Image
+          source={{ uri: artUrl }}
+          cachePolicy="memory"
+          recyclingKey={artUrl}
+          contentFit="cover"
+          transition={0}
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailed(true)}
+        />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    justifyContent: 'center',
+  },
+  content: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 24,
+    gap: 16,
+  },
+  avatar: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  texts: {
+    flex: 1,
+  },
+});

@@ -1,0 +1,296 @@
+import { Image } from 'expo-image';
+import { ScrollView } from 'react-native';
+
+import { act, fireEvent, iconGlyph, render, screen, within } from '@/test/render';
+
+import type { RequestItem } from './catalogue';
+import type { RequestSnapshot } from './request-page-state';
+import { layoutOf, RequestScreen, type RequestScreenProps } from './request-screen';
+
+const cover = 'https://radio.example.org/api/station/radio_lumo/art/1.jpg';
+const hint = 'Buscar por título ou artista';
+const asWritten = { normalizer: (text: string) => text };
+
+function song(overrides: Partial<RequestItem> = {}): RequestItem {
+  return { id: '1', title: 'Águas de Março', artist: 'Elis Regina', artUrl: cover, ...overrides };
+}
+
+const elis = song();
+const caetano = song({ id: '2', title: 'Sozinho', artist: 'Caetano Veloso' });
+
+function snapshot(overrides: Partial<RequestSnapshot> = {}): RequestSnapshot {
+  return {
+    items: [elis, caetano],
+    query: '',
+    loading: false,
+    error: null,
+    visible: [elis, caetano],
+    confirming: null,
+    ...overrides,
+  };
+}
+
+function props(overrides: Partial<RequestScreenProps> = {}): RequestScreenProps {
+  return {
+    snapshot: snapshot(),
+    onBack: jest.fn(),
+    onRefresh: jest.fn(),
+    onQueryChange: jest.fn(),
+    onConfirm: jest.fn(),
+    onDismissConfirm: jest.fn(),
+    onAcceptConfirm: jest.fn(),
+    ...overrides,
+  };
+}
+
+function refreshButton() {
+  return screen.getByRole('button', { name: 'Atualizar' });
+}
+
+function rowOf(item: RequestItem) {
+  const name = item.artist.length > 0 ? `${item.title}, ${item.artist}` : item.title;
+  return screen.getByRole('button', { name });
+}
+
+const emptyCatalogue =
+  'Nenhuma música liberada para pedido.\n\nNo painel do AzuraCast, marque "Permitir solicitações" na playlist (e tenha músicas nela).';
+
+describe('RequestScreen', () => {
+  // Paper's field shows its hint, and the list builds rows, on timers of their own.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => {
+    act(() => jest.runOnlyPendingTimers());
+    jest.useRealTimers();
+  });
+
+  it('shows its title and goes back with the arrow', () => {
+    const onBack = jest.fn();
+    render(<RequestScreen {...props({ onBack })} />);
+    expect(screen.getByRole('header', { name: 'Pedir música' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(onBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['loading', true, 0],
+    ['not loading', false, 1],
+  ])('refreshes only when %s allows it', (_case, loading, presses) => {
+    const onRefresh = jest.fn();
+    render(<RequestScreen {...props({ snapshot: snapshot({ loading }), onRefresh })} />);
+    if (loading) expect(refreshButton()).toBeDisabled();
+    else expect(refreshButton()).toBeEnabled();
+    fireEvent.press(refreshButton());
+    expect(onRefresh).toHaveBeenCalledTimes(presses);
+  });
+
+  type Glyph = Parameters<typeof iconGlyph>[0];
+  type BodyCase = [string, Partial<RequestSnapshot>, string | null, Glyph | null];
+  it.each<BodyCase>([
+    ['a load under way, even with a catalogue held', { loading: true }, null, null],
+    [
+      'a failed refresh, not the list it kept',
+      { error: 'Não consegui carregar a lista de pedidos.' },
+      'Não consegui carregar a lista de pedidos.',
+      'wifi-off',
+    ],
+    [
+      'an empty catalogue, whatever the search',
+      { items: [], visible: [], query: 'elis' },
+      emptyCatalogue,
+      'music-off',
+    ],
+    [
+      'a search without matches',
+      { visible: [], query: 'xyz' },
+      'Nada encontrado para a busca.',
+      'search-off',
+    ],
+  ])('shows only what fits %s', (_case, state, text, icon) => {
+    render(<RequestScreen {...props({ snapshot: snapshot(state) })} />);
+    expect(screen.queryByRole('button', { name: 'Águas de Março, Elis Regina' })).toBeNull();
+    if (text === null) {
+      expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    } else {
+      expect(screen.queryByLabelText('Carregando')).toBeNull();
+      expect(screen.getByText(text, asWritten)).toBeOnTheScreen();
+      expect(screen.getByText(iconGlyph(icon!))).toBeOnTheScreen();
+    }
+    const retries = icon === 'wifi-off' ? 1 : 0;
+    expect(screen.queryAllByRole('button', { name: 'Tentar de novo' })).toHaveLength(retries);
+  });
+
+  it('retries a failed load with "Tentar de novo"', () => {
+    const onRefresh = jest.fn();
+    const failed = snapshot({ error: 'O servidor respondeu 500.' });
+    render(<RequestScreen {...props({ snapshot: failed, onRefresh })} />);
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+  });
+
+  it('lists the visible songs only, and confirms the one tapped', () => {
+    const onConfirm = jest.fn();
+    render(<RequestScreen {...props({ snapshot: snapshot({ visible: [caetano] }), onConfirm })} />);
+    expect(screen.queryByText('Águas de Março')).toBeNull();
+    fireEvent.press(rowOf(caetano));
+    expect(onConfirm).toHaveBeenCalledWith(caetano);
+  });
+
+  describe('row', () => {
+    function showOne(item: RequestItem) {
+      render(
+        <RequestScreen {...props({ snapshot: snapshot({ items: [item], visible: [item] }) })} />,
+      );
+      return rowOf(item);
+    }
+
+    function picture(row: ReturnType<typeof rowOf>) {
+      return within(row).UNSAFE_queryByType(Image);
+    }
+
+    it.each([
+      ['an artist', 'Elis Regina', 72],
+      ['an artist of blanks', '  ', 72],
+      ['no artist', '', 56],
+    ])('with %s has its height and lines', (_case, artist, height) => {
+      const row = showOne(song({ artist }));
+      expect(row).toHaveStyle({ height });
+      const subtitles = artist.length > 0 ? 1 : 0;
+      expect(within(row).queryAllByText(artist, asWritten)).toHaveLength(subtitles);
+      expect(within(row).getByText('Águas de Março')).toHaveProp('numberOfLines', 1);
+      expect(within(row).getByText(iconGlyph('add-circle-outline'))).toBeOnTheScreen();
+    });
+
+    it('shows the cover, kept in memory, and no icon on it', () => {
+      const row = showOne(elis);
+      expect(picture(row)?.props).toMatchObject({ source: { uri: cover }, cachePolicy: 'memory' });
+      expect(within(row).queryByText(iconGlyph('music-note'))).toBeNull();
+    });
+
+    it('shows the note icon and fetches nothing without a cover', () => {
+      const row = showOne(song({ artUrl: '' }));
+      expect(picture(row)).toBeNull();
+      expect(within(row).getByText(iconGlyph('music-note'))).toBeOnTheScreen();
+    });
+
+    it('leaves the avatar empty when the cover fails', () => {
+      const row = showOne(elis);
+      fireEvent(picture(row)!, 'error', { nativeEvent: { error: 'HTTP 404' } });
+      expect(picture(row)).toBeNull();
+      expect(within(row).queryByText(iconGlyph('music-note'))).toBeNull();
+    });
+  });
+
+  describe('confirmation', () => {
+    it.each([
+      ['with an artist', song({ title: 'Fé Cega', artist: 'Milton' }), 'Fé Cega\nMilton'],
+      ['without an artist', song({ title: 'Fé Cega', artist: '' }), 'Fé Cega'],
+    ])('shows the song %s in full', (_case, item, content) => {
+      render(<RequestScreen {...props({ snapshot: snapshot({ confirming: item }) })} />);
+      expect(screen.getByText('Pedir esta música?')).toBeOnTheScreen();
+      const text = screen.getByText(content, asWritten);
+      expect(text).not.toHaveProp('numberOfLines');
+    });
+
+    it('keeps its song while it fades out, then is gone', () => {
+      const p = props({ snapshot: snapshot({ confirming: elis, visible: [] }) });
+      const { rerender } = render(<RequestScreen {...p} />);
+      rerender(<RequestScreen {...p} snapshot={snapshot({ visible: [] })} />);
+      expect(screen.getByText('Águas de Março\nElis Regina', asWritten)).toBeOnTheScreen();
+      act(() => jest.runAllTimers());
+      expect(screen.queryByText('Pedir esta música?')).toBeNull();
+    });
+
+    it('is not there while no song waits for it', () => {
+      render(<RequestScreen {...props()} />);
+      expect(screen.queryByText('Pedir esta música?')).toBeNull();
+    });
+
+    it.each([
+      ['Pedir', 'onAcceptConfirm'],
+      ['Cancelar', 'onDismissConfirm'],
+    ] as const)('hands "%s" on', (label, callback) => {
+      const p = props({ snapshot: snapshot({ confirming: elis }) });
+      render(<RequestScreen {...p} />);
+      fireEvent.press(screen.getByRole('button', { name: label }));
+      expect(p[callback]).toHaveBeenCalledTimes(1);
+      expect(p.onAcceptConfirm).toHaveBeenCalledTimes(callback === 'onAcceptConfirm' ? 1 : 0);
+    });
+
+    it('is dismissed by a tap outside it, without a request', () => {
+      const p = props({ snapshot: snapshot({ confirming: elis }) });
+      render(<RequestScreen {...p} />);
+      fireEvent.press(screen.getByLabelText('Close modal'));
+      expect(p.onDismissConfirm).toHaveBeenCalledTimes(1);
+      expect(p.onAcceptConfirm).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('search field', () => {
+    it('reports the text as typed, also while loading', () => {
+      const onQueryChange = jest.fn();
+      render(
+        <RequestScreen {...props({ snapshot: snapshot({ loading: true }), onQueryChange })} />,
+      );
+      act(() => jest.runOnlyPendingTimers());
+      const field = screen.getByLabelText(hint);
+      expect(field).toBeEnabled();
+      expect(field).toHaveProp('placeholder', hint);
+      fireEvent.changeText(field, '  Elis ');
+      expect(onQueryChange).toHaveBeenLastCalledWith('  Elis ');
+    });
+
+    it('stays the same field, with its text, whatever the body shows', () => {
+      const p = props();
+      const { rerender } = render(<RequestScreen {...p} />);
+      const field = screen.getByLabelText(hint);
+      fireEvent.changeText(field, 'xyz');
+      for (const state of [{ loading: true }, { error: 'Falhou.' }, { visible: [] }, {}]) {
+        rerender(<RequestScreen {...p} snapshot={snapshot(state)} />);
+        expect(screen.getByLabelText(hint)).toBe(field);
+      }
+    });
+  });
+
+  describe('with the whole library', () => {
+    const library = Array.from({ length: 20_000 }, (_, i) =>
+      song({ id: String(i), title: `Música ${i}`, artist: i % 3 === 0 ? '' : `Artista ${i}` }),
+    );
+
+    function builtRows() {
+      return screen.queryAllByRole('button', { name: /^Música \d+/ });
+    }
+
+    it('builds only the rows near the screen, and more as it scrolls', () => {
+      render(
+        <RequestScreen {...props({ snapshot: snapshot({ items: library, visible: library }) })} />,
+      );
+      expect(builtRows().length).toBeGreaterThan(0);
+      expect(builtRows().length).toBeLessThan(50);
+      expect(screen.queryByText('Música 19999')).toBeNull();
+
+      const list = screen.UNSAFE_getByType(ScrollView);
+      const { offsets } = layoutOf(library);
+      const viewport = { width: 390, height: 700 };
+      fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
+      fireEvent(list, 'contentSizeChange', viewport.width, offsets[20_000]);
+      fireEvent.scroll(list, {
+        nativeEvent: {
+          contentOffset: { x: 0, y: offsets[15_000] },
+          contentSize: { width: 390, height: offsets[20_000] },
+          layoutMeasurement: viewport,
+        },
+      });
+      act(() => jest.runOnlyPendingTimers());
+      expect(screen.getByText('Música 15000')).toBeOnTheScreen();
+      expect(builtRows().length).toBeLessThan(200);
+    });
+  });
+
+  it('lays out rows and dividers end to end, with a key of its own for a repeated id', () => {
+    const single = song({ id: '7', artist: '' });
+    const double = song({ id: '7' });
+    const { offsets, keys } = layoutOf([single, double, single]);
+    expect(offsets).toEqual([0, 57, 130, 187]);
+    expect(new Set(keys).size).toBe(3);
+  });
+});
