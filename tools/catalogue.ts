@@ -1,8 +1,9 @@
 // The demo station's music library and the documents AzuraCast builds from it: song objects,
-// the requestable-songs list and the answers to a request.
+// the requestable-songs list, cover art and the shape of its errors.
 import { createHash } from 'node:crypto';
 
 import { drawCover, type Rgb } from './cover-art';
+import { generateSongData, shuffled } from './song-generator';
 
 export const shortName = 'radio_lumo';
 export const stationId = 1;
@@ -29,7 +30,7 @@ export interface Song {
   artUpdatedAt: number;
 }
 
-type SongData = Omit<Song, 'requestId' | 'songId' | 'artUpdatedAt'>;
+export type SongData = Omit<Song, 'requestId' | 'songId' | 'artUpdatedAt'>;
 
 const library: SongData[] = [
   {
@@ -140,16 +141,100 @@ function hexDigest(algorithm: 'md5' | 'sha1', text: string, length: number): str
   return createHash(algorithm).update(text, 'utf8').digest('hex').slice(0, length);
 }
 
-/** Every song of the station, in library order (the order they are played in). */
-export const songs: readonly Song[] = library.map((data, index) => ({
+// Bound once: under Jest every lookup of the global Math is slow enough to dominate a big build.
+const { imul } = Math;
+const hexByte = Array.from({ length: 256 }, (_, n) => n.toString(16).padStart(2, '0'));
+
+/**
+ * Hex digits of a quick non-cryptographic hash (four lanes of cyrb53-style mixing): the
+ * generated catalogues need tens of thousands of ids at once, and node:crypto's digests would
+ * take most of the time.
+ */
+function quickHex(text: string, length: number): string {
+  let a = 0xdeadbeef;
+  let b = 0x41c6ce57;
+  let c = 0x9e3779b9;
+  let d = 0x85ebca6b;
+  for (let i = 0; i < text.length; i += 1) {
+    const code = text.charCodeAt(i);
+    a = imul(a ^ code, 2654435761);
+    b = imul(b ^ code, 1597334677);
+    c = imul(c ^ code, 2246822519);
+    d = imul(d ^ code, 3266489917);
+  }
+  let out = '';
+  for (let lane of [a ^ (d >>> 15), b ^ (c >>> 13), c ^ (a >>> 16), d ^ (b >>> 11)]) {
+    lane = imul(lane ^ (lane >>> 16), 2246822507);
+    lane = imul(lane ^ (lane >>> 13), 3266489909);
+    lane ^= lane >>> 16;
+    out +=
+      hexByte[(lane >>> 24) & 255] +
+      hexByte[(lane >>> 16) & 255] +
+      hexByte[(lane >>> 8) & 255] +
+      hexByte[lane & 255];
+  }
+  return out.slice(0, length);
+}
+
+const songKey = (data: SongData) => `${data.artist} - ${data.title}`.toLowerCase();
+
+const handWritten: Song[] = library.map((data, index) => ({
   ...data,
   requestId: hexDigest('sha1', `media:${data.artist}|${data.title}`, 24),
-  songId: hexDigest('md5', `${data.artist} - ${data.title}`.toLowerCase(), 32),
+  songId: hexDigest('md5', songKey(data), 32),
   artUpdatedAt: 1750000000 + index * 604800,
 }));
 
-export function findSong(requestId: string): Song | undefined {
-  return songs.find((song) => song.requestId === requestId);
+function generatedSongs(count: number, seed: number, lyricsEverywhere: boolean): Song[] {
+  const reservedArtists = new Set(library.map((song) => song.artist));
+  return generateSongData(count, { seed, lyricsEverywhere, reservedArtists }).map(
+    (data, index) => ({
+      // The seed and index keep ids apart across catalogues and where two songs share a name.
+      requestId: quickHex(`media:${seed}:${index}:${data.artist}|${data.title}`, 24),
+      songId: quickHex(songKey(data), 32),
+      title: data.title,
+      artist: data.artist,
+      album: data.album,
+      genre: data.genre,
+      isrc: data.isrc,
+      lyrics: data.lyrics,
+      bpm: data.bpm,
+      cover: data.cover,
+      artUpdatedAt: 1700000000 + index * 7919,
+    }),
+  );
+}
+
+const librarySeed = 0x1a3a;
+
+/**
+ * Every song of the station, in library order (the order they are played in): the hand-written
+ * ones first, then the generated ones in a fixed shuffle, so one artist does not play for minutes.
+ */
+export const songs: readonly Song[] = [
+  ...handWritten,
+  ...shuffled(generatedSongs(350, librarySeed, false), librarySeed),
+];
+
+// AzuraCast sorts in the database; a pt-BR collation comes close: case and accents count only
+// to break ties, and a song without artist comes first.
+const collator = new Intl.Collator('pt-BR');
+
+function byArtistAndTitle(songs: readonly Song[]): Song[] {
+  // Grouped by artist first, the collator is left only the titles of one artist to compare.
+  const groups = new Map<string, Song[]>();
+  for (const song of songs) {
+    const group = groups.get(song.artist);
+    if (group) group.push(song);
+    else groups.set(song.artist, [song]);
+  }
+  const sorted: Song[] = [];
+  for (const artist of [...groups.keys()].sort(collator.compare)) {
+    const group = groups.get(artist)!;
+    group.sort((a, b) => collator.compare(a.title, b.title));
+    for (const song of group) sorted.push(song);
+  }
+  return sorted;
 }
 
 function artPath(song: Song): string {
@@ -173,29 +258,94 @@ export function songDocument(song: Song, artOrigin: string): Record<string, unkn
   };
 }
 
-/** GET /api/station/{station}/requests without query: every requestable song, by artist and title. */
-export function requestsDocument(artOrigin: string): Record<string, unknown>[] {
-  const byArtist = [...songs].sort(
-    (a, b) => a.artist.localeCompare(b.artist, 'pt-BR') || a.title.localeCompare(b.title, 'pt-BR'),
-  );
-  return byArtist.map((song) => ({
-    request_id: song.requestId,
-    request_url: `/api/station/${stationId}/request/${song.requestId}`,
-    song: songDocument(song, artOrigin),
-  }));
+/** The songs a listener may request, and the list document AzuraCast makes of them. */
+export class Catalogue {
+  private readonly byId: Map<string, Song>;
+  private readonly bodies = new Map<string, Buffer>();
+
+  constructor(readonly songs: readonly Song[]) {
+    this.byId = new Map(songs.map((song) => [song.requestId, song]));
+    if (this.byId.size !== songs.length) throw new Error('two songs share a request id');
+  }
+
+  get size(): number {
+    return this.songs.length;
+  }
+
+  find(requestId: string): Song | undefined {
+    return this.byId.get(requestId);
+  }
+
+  /**
+   * GET /api/station/{station}/requests without query: every requestable song, by artist and
+   * title, as compact raw UTF-8 JSON with unescaped slashes. Built once per art origin.
+   */
+  listBody(artOrigin: string): Buffer {
+    let body = this.bodies.get(artOrigin);
+    if (!body) {
+      const list = byArtistAndTitle(this.songs).map((song) => ({
+        request_id: song.requestId,
+        request_url: `/api/station/${stationId}/request/${song.requestId}`,
+        song: songDocument(song, artOrigin),
+      }));
+      body = Buffer.from(JSON.stringify(list), 'utf8');
+      this.bodies.set(artOrigin, body);
+    }
+    return body;
+  }
+}
+
+export const stationCatalogue = new Catalogue(songs);
+
+export const maxCatalogueSize = 100_000;
+const bigCatalogues = new Map<number, Catalogue>();
+
+/**
+ * A made-up catalogue of `size` songs, every one with lyrics, for trying the app on a heavy list.
+ * Kept for the last few sizes asked for; a 20,000-song list is about 13 MB.
+ */
+export function catalogueOfSize(size: number): Catalogue {
+  if (!Number.isInteger(size) || size < 0 || size > maxCatalogueSize) {
+    throw new RangeError(`a catalogue has 0 to ${maxCatalogueSize} songs, not ${size}`);
+  }
+  let catalogue = bigCatalogues.get(size);
+  if (catalogue) {
+    bigCatalogues.delete(size); // back to the end: most recently used
+  } else {
+    catalogue = new Catalogue(generatedSongs(size, 0xb16 + size, true));
+    if (bigCatalogues.size >= 3) bigCatalogues.delete(bigCatalogues.keys().next().value!);
+  }
+  bigCatalogues.set(size, catalogue);
+  return catalogue;
 }
 
 const covers = new Map<string, Buffer>();
+const maxCovers = 512;
 
-/** The PNG behind an art file name such as "<request id>-<timestamp>.png"; drawn once, then kept. */
-export function coverPicture(name: string): Buffer | undefined {
-  const cached = covers.get(name);
+/**
+ * The cover behind an art file name such as "<request id>-<timestamp>.png", drawn on first use.
+ * Like AzuraCast, only the id counts; undefined when the song is unknown or has no art.
+ */
+export function coverPicture(name: string, find: (requestId: string) => Song | undefined) {
+  const requestId = name.split(/[-.]/)[0];
+  const cached = covers.get(requestId);
   if (cached) return cached;
-  const song = songs.find((s) => s.cover && artPath(s).endsWith(`/${name}`));
-  if (!song?.cover) return undefined;
-  const picture = drawCover(song.cover.top, song.cover.bottom, song.cover.disc);
-  covers.set(name, picture);
+  const cover = find(requestId)?.cover;
+  if (!cover) return undefined;
+  const picture = drawCover(cover.top, cover.bottom, cover.disc);
+  // A long scroll through a big catalogue would otherwise keep every cover it showed.
+  if (covers.size >= maxCovers) covers.delete(covers.keys().next().value!);
+  covers.set(requestId, picture);
   return picture;
+}
+
+/** Where AzuraCast sends a request for art that a song does not have (its built-in picture). */
+export const defaultArtPath = '/static/vite_dist/assets/generic_song-Cq3V8kZt.png';
+let defaultArt: Buffer | undefined;
+
+export function defaultArtPicture(): Buffer {
+  defaultArt ??= drawCover([84, 84, 96], [28, 28, 36], [150, 150, 165]);
+  return defaultArt;
 }
 
 export interface StationAnswer {
@@ -224,24 +374,5 @@ export function thrownError(
       extra_data: { class: type, file: `/var/azuracast/www/backend/src/${file}`, line },
       success: false,
     },
-  };
-}
-
-/** POST (or GET) /api/station/{station}/request/{request_id}. */
-export function submitAnswer(requestId: string): StationAnswer {
-  if (!findSong(requestId)) {
-    return thrownError(
-      404,
-      'NotFoundException',
-      'Record not found.',
-      'Exception/NotFoundException.php',
-      24,
-    );
-  }
-  const message = 'Your request has been submitted and will be played soon.';
-  return {
-    status: 200,
-    thrown: false,
-    body: { success: true, message, formatted_message: message },
   };
 }

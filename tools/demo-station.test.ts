@@ -173,49 +173,282 @@ describe('cover art', () => {
   });
 
   it.each([
-    ['an unknown name', 'ffffffffffffffffffffffff-1.png'],
+    ['an unknown id', 'ffffffffffffffffffffffff-1.png'],
     ['a song without art', songs.find((s) => !s.cover)!.requestId],
-  ])('answers 404 for %s', async (_, name) => {
+  ])('redirects %s to the default picture', async (_, name) => {
     const answer = await send(station.url, 'GET', `/api/station/radio_lumo/art/${name}`);
-    expect(answer.status).toBe(404);
+    expect(answer.status).toBe(302);
+    const picture = await send(station.url, 'GET', answer.headers.location!);
+    expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/png']);
   });
 });
 
-describe('requests', () => {
-  it('lists every requestable song by artist, with AzuraCast’s no-cache headers', async () => {
-    const answer = await send(station.url, 'GET', '/api/station/radio_lumo/requests');
+const listPath = '/api/station/radio_lumo/requests';
+const json = { 'Content-Type': 'application/json' };
+const setCatalogue = (size: number | null) =>
+  send(station.url, 'POST', '/__control/catalogue', json, JSON.stringify({ size }));
+const byArtistAndTitle = (list: any[]) => {
+  const collator = new Intl.Collator('pt-BR');
+  return [...list].sort(
+    (a, b) =>
+      collator.compare(a.song.artist, b.song.artist) ||
+      collator.compare(a.song.title, b.song.title),
+  );
+};
+
+describe('requestable songs', () => {
+  it('lists the whole library by artist and title, as raw UTF-8 with no-cache headers', async () => {
+    const answer = await send(station.url, 'GET', listPath);
     expect(answer.headers['content-type']).toBe('application/json');
     expect(answer.headers['cache-control']).toBe('private, no-cache, no-store');
+    expect(answer.body.includes(Buffer.from('"artist":"Mônica Sá"', 'utf8'))).toBe(true);
+    expect(answer.body.toString('utf8')).not.toMatch(/\n|\\u00|\\\//);
     const list = JSON.parse(answer.body.toString('utf8'));
-    expect(list).toHaveLength(songs.length);
+    expect(list.length).toBe(songs.length);
+    expect(list.length).toBeGreaterThanOrEqual(300);
+    expect(list).toEqual(byArtistAndTitle(list));
     for (const entry of list) {
       expect(entry.request_id).toMatch(/^[0-9a-f]{24}$/);
       expect(entry.request_url).toBe(`/api/station/1/request/${entry.request_id}`);
     }
-    const noArtist = list.find((e: any) => e.song.artist === '');
-    expect(noArtist.song.text).toBe(noArtist.song.title);
-    const artless = list.filter((e: any) => !e.song.art.endsWith('.png'));
-    expect(artless).toHaveLength(1);
-    expect((await send(station.url, 'GET', artPath(artless[0].song.art))).status).toBe(404);
+  });
+
+  const art = 'http://stream.lumo.invalid:8080/api/station/radio_lumo/art/';
+  it.each([
+    [
+      'without artist',
+      (s: any) => s.title === 'Ciranda da Meia-Noite',
+      { text: 'Ciranda da Meia-Noite', artist: '' },
+    ],
+    [
+      'without art',
+      (s: any) => s.title === 'Coração de Maracatu',
+      { art: expect.stringMatching(new RegExp(`^${art}[0-9a-f]{24}$`)) },
+    ],
+    [
+      'with a cover',
+      (s: any) => s.title === 'Canção da Maré',
+      { art: expect.stringMatching(new RegExp(`^${art}[0-9a-f]{24}-\\d+\\.png$`)) },
+    ],
+    [
+      'with lyrics',
+      (s: any) => s.title === 'Lua de São João',
+      { lyrics: 'Acende a fogueira\nque a lua é de São João' },
+    ],
+    [
+      'with white space around its title',
+      (s: any) => s.title !== s.title.trim(),
+      { title: expect.stringMatching(/^\s|\s$/) },
+    ],
+    [
+      'with a very long title',
+      (s: any) => s.title.length > 100,
+      { text: expect.stringContaining(' - ') },
+    ],
+  ])('has a song %s', async (_, which, members) => {
+    const list = await getJson(station.url, listPath);
+    expect(list.find((entry: any) => which(entry.song))?.song).toMatchObject(members);
+  });
+
+  it('switches to a big catalogue with lyrics everywhere, and to an empty one', async () => {
+    expect((await setCatalogue(20_000)).status).toBe(200);
+    const answer = await send(station.url, 'GET', listPath);
+    expect(answer.headers['content-type']).toBe('application/json');
+    expect(answer.body.length).toBeGreaterThan(5_000_000);
+    const list = JSON.parse(answer.body.toString('utf8'));
+    expect(list).toHaveLength(20_000);
+    expect(list.every((entry: any) => entry.song.lyrics.length >= 100)).toBe(true);
+    expect(list.slice(0, 500)).toEqual(byArtistAndTitle(list.slice(0, 500)));
+    // Requests go against the catalogue on show.
+    expect((await send(station.url, 'POST', requestPath(list[1234].request_id))).status).toBe(200);
+    expect((await send(station.url, 'POST', requestPath(songs[2].requestId))).status).toBe(404);
+
+    await setCatalogue(0);
+    expect(await getJson(station.url, listPath)).toEqual([]);
   });
 
   it.each([
-    ['a known id', songs[2].requestId, 200, { success: true }],
+    ['a negative size', '{"size":-1}'],
+    ['a fraction', '{"size":2.5}'],
+    ['no size', '{}'],
+    ['a size as text', '{"size":"20000"}'],
+  ])('refuses a catalogue with %s', async (_, body) => {
+    const answer = await send(station.url, 'POST', '/__control/catalogue', json, body);
+    expect(answer.status).toBe(400);
+    expect(await getJson(station.url, listPath)).toHaveLength(songs.length);
+  });
+});
+
+describe('song requests', () => {
+  const submit = (id: string) => send(station.url, 'POST', requestPath(id));
+  const refusal = (code: number, type: string, message: string) => ({
+    code,
+    type,
+    message,
+    formatted_message: message,
+    extra_data: {
+      class: type,
+      file: expect.stringMatching(/^\/var\/azuracast\/www\/backend\/src\/.+\.php$/),
+      line: expect.any(Number),
+    },
+    success: false,
+  });
+  const cannot = (reason: string) =>
+    refusal(500, 'CannotCompleteActionException', `Não foi possível enviar o pedido: ${reason}`);
+  const accepted = {
+    success: true,
+    message: 'Seu pedido foi enviado e vai tocar em breve.',
+    formatted_message: 'Seu pedido foi enviado e vai tocar em breve.',
+  };
+  const onAir = songs[0];
+  const free = songs[2];
+  // A song sharing its artist with another, to put that other one on air.
+  const sibling = songs.find(
+    (s) => s.artist && songs.some((o) => o !== s && o.artist === s.artist),
+  )!;
+  const siblingOf = songs.find((o) => o !== sibling && o.artist === sibling.artist)!;
+
+  type Case = [
+    what: string,
+    before: () => Promise<unknown>,
+    id: string,
+    status: number,
+    body: object,
+  ];
+  it.each<Case>([
+    ['a free song', async () => {}, free.requestId, 200, accepted],
     [
       'an unknown id',
+      async () => {},
       'ffffffffffffffffffffffff',
       404,
-      { type: 'NotFoundException', success: false },
+      refusal(404, 'NotFoundException', 'Registro não encontrado.'),
     ],
-  ])('answers the submission of %s', async (_, id, status, members) => {
-    const answer = await send(station.url, 'POST', requestPath(id));
+    [
+      'a third call within 5 s, before the id is even looked up',
+      async () => {
+        await submit('ffffffffffffffffffffffff');
+        clock.advance(4_000);
+        await submit(free.requestId);
+        clock.advance(999);
+      },
+      'ffffffffffffffffffffffff',
+      429,
+      refusal(
+        429,
+        'RateLimitExceededException',
+        'Você excedeu o limite de requisições deste aplicativo.',
+      ),
+    ],
+    [
+      'a song already requested, before the listener’s own delay',
+      () => submit(free.requestId),
+      free.requestId,
+      500,
+      cannot('esta música já foi pedida e vai tocar em breve.'),
+    ],
+    [
+      'the song on air, before the listener’s own delay',
+      () => submit(free.requestId),
+      onAir.requestId,
+      500,
+      cannot(
+        'esta música ou este artista tocou há pouco tempo. Espere um pouco antes de pedir de novo.',
+      ),
+    ],
+    [
+      'a song by the artist on air',
+      async () => station.changeSong(siblingOf.requestId),
+      sibling.requestId,
+      500,
+      cannot(
+        'esta música ou este artista tocou há pouco tempo. Espere um pouco antes de pedir de novo.',
+      ),
+    ],
+    [
+      'a second song within 20 s of the listener’s last request',
+      async () => {
+        await submit(free.requestId);
+        clock.advance(19_000);
+      },
+      songs[3].requestId,
+      500,
+      cannot(
+        'você enviou um pedido há muito pouco tempo! Aguarde 0 minutos antes de enviar outro.',
+      ),
+    ],
+    [
+      'a second song once 20 s have passed',
+      async () => {
+        await submit(free.requestId);
+        clock.advance(20_000);
+      },
+      songs[3].requestId,
+      200,
+      accepted,
+    ],
+  ])('answers %s', async (_, before, id, status, body) => {
+    station.faults.set({ corsOnAll: true });
+    await before();
+    const answer = await submit(id);
     expect(answer.status).toBe(status);
-    expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject(members);
+    expect(answer.headers['content-type']).toBe('application/json');
+    expect(JSON.parse(answer.body.toString('utf8'))).toEqual(body);
+    // Refusals are thrown: AzuraCast's error handler adds neither CORS nor cache headers.
+    const success = status === 200;
+    expect(answer.headers['access-control-allow-origin']).toBe(success ? '*' : undefined);
+    expect(answer.headers['cache-control']).toBe(
+      success ? 'private, no-cache, no-store' : undefined,
+    );
+  });
+
+  it('plays requested songs next, in order, and keeps them pending until they have played', async () => {
+    await submit(free.requestId);
+    clock.advance(21_000);
+    await submit(songs[5].requestId);
+    const before = await getJson(station.url, np);
+    expect(before.playing_next).toMatchObject({ is_request: true, song: { title: free.title } });
+
+    clock.advance(9_000);
+    const first = await getJson(station.url, np);
+    expect(first.now_playing).toMatchObject({ is_request: true, song: { title: free.title } });
+    expect(first.playing_next.song.title).toBe(songs[5].title);
+    clock.advance(30_000);
+    const second = await getJson(station.url, np);
+    expect(second.now_playing).toMatchObject({ is_request: true, song: { title: songs[5].title } });
+    expect(second.song_history[0]).toMatchObject({ is_request: true, song: { title: free.title } });
+    clock.advance(30_000);
+    expect((await getJson(station.url, np)).now_playing.is_request).toBe(false);
+
+    // Played, but requested less than 10 minutes ago: still refused; afterwards welcome again.
+    expect((await submit(free.requestId)).status).toBe(500);
+    clock.advance(10 * 60_000);
+    expect((await submit(free.requestId)).status).toBe(200);
+  });
+
+  it('forgets every request on reset, and lists the station’s catalogue again', async () => {
+    await submit(free.requestId);
+    await setCatalogue(0);
+    expect((await send(station.url, 'POST', '/__control/reset', json)).status).toBe(200);
+    expect(await getJson(station.url, listPath)).toHaveLength(songs.length);
+    expect((await getJson(station.url, np)).playing_next.is_request).toBe(false);
+    const again = await submit(free.requestId);
+    expect([again.status, JSON.parse(again.body.toString('utf8'))]).toEqual([200, accepted]);
+  });
+
+  it('gives way to a fault set on the endpoint, and counts nothing meanwhile', async () => {
+    station.faults.set({ status: { submit: 503 } });
+    for (let call = 0; call < 3; call += 1) {
+      expect((await submit(free.requestId)).status).toBe(503);
+    }
+    station.faults.set({ status: {} });
+    expect((await submit(free.requestId)).status).toBe(200);
   });
 });
 
 describe('CORS', () => {
-  const known = songs[0].requestId;
+  // Not on air, so a submission of it is accepted.
+  const known = songs[2].requestId;
   type Case = [corsOnAll: boolean, method: string, path: string, allowed: boolean];
   it.each<Case>([
     [false, 'GET', np, true],

@@ -10,15 +10,22 @@
 // error its error handler builds. `corsOnAll` is the station's "API Access-Control-Allow-Origin"
 // setting set to "*": then every answer that is not such an error gets "*", the submission's
 // included, so a browser can read it. The demo launcher turns it on. Errors that AzuraCast throws
-// (unknown station, unknown request id) stay without it either way, so a browser sees those as a
+// (unknown station, a refused request) stay without it either way, so a browser sees those as a
 // network failure, as it would with the real server.
+//
+// Song requests are checked as AzuraCast checks them (see song-requests.ts) and answered in
+// Portuguese; an accepted one plays at the next song change. Art for a song without a cover
+// redirects to the station's default picture.
 //
 // Faults (see station-faults.ts) are set in-process through `faults`, or over HTTP from loopback:
 //   POST /__control/faults  {"status":{"nowPlaying":500},"delayMs":{"requests":9000}}
 //   POST /__control/faults  {"body":{"nowPlaying":{"contentType":"text/html","text":"<p>oops</p>"}}}
 //   POST /__control/faults  {"streamCut":true} | {"streamStalled":true} | {"mount":"mobile.mp3"}
+//   POST /__control/catalogue {"size":20000} | {"size":0} | {"size":null} (the station's own)
 //   POST /__control/reset   GET /__control/faults   POST /__control/song {"requestId":"…"}
-// with Content-Type: application/json. Each key given replaces that switch whole.
+// with Content-Type: application/json. Each key given replaces that switch whole; a fault set on
+// an endpoint answers in place of everything else. Reset also brings back the station's
+// catalogue and forgets every request.
 import { readFileSync } from 'node:fs';
 import {
   createServer,
@@ -31,18 +38,23 @@ import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 
 import {
+  catalogueOfSize,
   coverPicture,
-  findSong,
-  requestsDocument,
+  defaultArtPath,
+  defaultArtPicture,
+  maxCatalogueSize,
   shortName,
+  stationCatalogue,
   stationId,
-  submitAnswer,
   thrownError,
+  type Catalogue,
+  type Song,
   type StationAnswer,
 } from './catalogue';
 import { LiveStream, type StreamClock } from './live-stream';
 import { parseMp3Frames, readFrameHeader } from './mp3-frames';
 import { nowPlayingDocument, Schedule, type Play } from './now-playing';
+import { RequestDesk } from './song-requests';
 import {
   applyPatch,
   defaultFaults,
@@ -93,12 +105,25 @@ export interface DemoStation {
   faults: FaultControl;
   /** Cuts the song on air; the next one, or the one with this request id, starts now. */
   changeSong(requestId?: string): Play;
+  /** Lists (and takes requests for) a made-up catalogue of this many songs; null: the station's. */
+  setCatalogue(size: number | null): void;
+  /** Default switches, the station's own catalogue, and no requests remembered. */
+  reset(): void;
   close(): Promise<void>;
 }
 
 export const defaultAudioFile = join(__dirname, 'assets', 'demo-loop.mp3');
 const stationNames = new Set([shortName, String(stationId)]);
 const maxControlBody = 2 * 1024 * 1024;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** The caller's IP as AzuraCast keys its limits: IPv4 without the IPv6-mapped prefix. */
+function clientIp(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice(7) : address;
+}
 
 function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -164,7 +189,9 @@ type Route =
 
 class Station {
   private faults: StationFaults;
+  private catalogue: Catalogue = stationCatalogue;
   private readonly schedule: Schedule;
+  private readonly desk: RequestDesk;
   private readonly stream: LiveStream;
   private readonly bitrateKbps: number;
   private readonly timers = new Set<unknown>();
@@ -177,6 +204,7 @@ class Station {
     this.bitrateKbps = readFrameHeader(audio.frames[0], 0)?.bitrateKbps ?? 0;
     this.stream = new LiveStream(audio, clock, { burstMs: options.burstMs });
     this.schedule = new Schedule(clock.now());
+    this.desk = new RequestDesk(this.schedule);
     this.faults = defaultFaults(options.corsOnAll);
   }
 
@@ -202,6 +230,8 @@ class Station {
         reset: () => this.setFaults(defaultFaults(this.options.corsOnAll)),
       },
       changeSong: (requestId) => this.changeSong(requestId),
+      setCatalogue: (size) => this.setCatalogue(size),
+      reset: () => this.reset(),
       close: () => this.close(),
     };
   }
@@ -213,8 +243,26 @@ class Station {
     if (next.streamCut && !wasCut) this.stream.endAll();
   }
 
+  private setCatalogue(size: number | null): void {
+    if (size !== null && (!Number.isInteger(size) || size < 0 || size > maxCatalogueSize)) {
+      throw new FaultError(`size must be a whole number from 0 to ${maxCatalogueSize}, or null`);
+    }
+    this.catalogue = size === null ? stationCatalogue : catalogueOfSize(size);
+  }
+
+  private reset(): void {
+    this.setFaults(defaultFaults(this.options.corsOnAll));
+    this.catalogue = stationCatalogue;
+    this.desk.reset();
+  }
+
+  /** A song of the catalogue listed now, or of the station's own library (always on air). */
+  private findSong(requestId: string): Song | undefined {
+    return this.catalogue.find(requestId) ?? stationCatalogue.find(requestId);
+  }
+
   private changeSong(requestId?: string): Play {
-    const song = requestId === undefined ? undefined : findSong(requestId);
+    const song = requestId === undefined ? undefined : this.findSong(requestId);
     if (requestId !== undefined && !song)
       throw new FaultError(`no song with request id ${requestId}`);
     return this.schedule.changeNow(this.options.clock.now(), song);
@@ -269,6 +317,10 @@ class Station {
   private route(method: string, path: string, req: IncomingMessage, res: ServerResponse): Route {
     const parts = path.split('/').slice(1);
     const get = method === 'GET';
+    if (path === defaultArtPath) {
+      if (!get) return { answer: methodNotAllowed() };
+      return { endpoint: 'art', serve: () => this.sendPicture(res, defaultArtPicture()) };
+    }
     if (parts[0] === 'listen' && parts.length === 3) {
       const served =
         parts[1] === shortName && (parts[2] === defaultMount || parts[2] === this.faults.mount);
@@ -289,12 +341,13 @@ class Station {
     const [, , , action, item] = parts;
     if (action === 'requests' && parts.length === 4) {
       if (!get) return { answer: methodNotAllowed() };
-      const answer: StationAnswer = {
-        status: 200,
-        thrown: false,
-        body: requestsDocument(this.webOrigin),
+      return {
+        endpoint: 'requests',
+        serve: () => {
+          const body = this.catalogue.listBody(this.webOrigin);
+          this.sendJson(req, res, { status: 200, thrown: false, body }, noCache());
+        },
       };
-      return { endpoint: 'requests', serve: () => this.sendJson(req, res, answer, noCache()) };
     }
     if (action === 'request' && parts.length === 5) {
       // AzuraCast routes GET to the submission as well as POST.
@@ -307,12 +360,17 @@ class Station {
       }
       return {
         endpoint: 'submit',
-        serve: () => this.sendJson(req, res, submitAnswer(id), noCache()),
+        serve: () => {
+          const catalogue = this.catalogue;
+          const now = this.options.clock.now();
+          const answer = this.desk.submit(id, clientIp(req), now, (i) => catalogue.find(i));
+          this.sendJson(req, res, answer, noCache());
+        },
       };
     }
     if (action === 'art' && parts.length === 5) {
       if (!get) return { answer: methodNotAllowed() };
-      return { endpoint: 'art', serve: () => this.art(req, res, item) };
+      return { endpoint: 'art', serve: () => this.art(res, item) };
     }
     return { answer: notFoundRoute() };
   }
@@ -395,7 +453,9 @@ class Station {
     cache: OutgoingHttpHeaders,
   ): void {
     // Compact, raw UTF-8 and unescaped slashes, as AzuraCast writes its JSON.
-    const body = Buffer.from(JSON.stringify(answer.body), 'utf8');
+    const body = Buffer.isBuffer(answer.body)
+      ? answer.body
+      : Buffer.from(JSON.stringify(answer.body), 'utf8');
     const corsOnAll = this.faults.corsOnAll;
     res.writeHead(answer.status, {
       ...(answer.thrown ? {} : cache),
@@ -406,12 +466,22 @@ class Station {
     res.end(body);
   }
 
-  private art(req: IncomingMessage, res: ServerResponse, name: string): void {
-    const picture = coverPicture(name);
-    if (!picture) {
-      this.sendJson(req, res, notFoundRoute(), {});
+  private art(res: ServerResponse, name: string): void {
+    const picture = coverPicture(name, (id) => this.findSong(id));
+    if (picture) {
+      this.sendPicture(res, picture);
       return;
     }
+    // AzuraCast's answer for media without embedded art, and for ids it does not know.
+    res.writeHead(302, {
+      Location: defaultArtPath,
+      'Access-Control-Allow-Origin': '*',
+      'Content-Length': 0,
+    });
+    res.end();
+  }
+
+  private sendPicture(res: ServerResponse, picture: Buffer): void {
     res.writeHead(200, {
       'Content-Type': 'image/png',
       'Content-Length': picture.length,
@@ -488,10 +558,17 @@ class Station {
           this.setFaults(applyPatch(this.faults, body));
           reply(200, describeFaults(this.faults));
         } else if (path === '/__control/reset') {
-          this.setFaults(defaultFaults(this.options.corsOnAll));
+          this.reset();
           reply(200, describeFaults(this.faults));
+        } else if (path === '/__control/catalogue') {
+          const size = isRecord(body) ? body.size : undefined;
+          if (size !== null && typeof size !== 'number') {
+            throw new FaultError('size must be a number of songs, or null');
+          }
+          this.setCatalogue(size);
+          reply(200, { size: this.catalogue.size });
         } else if (path === '/__control/song') {
-          const requestId = (body as { requestId?: unknown }).requestId;
+          const requestId = isRecord(body) ? body.requestId : undefined;
           if (requestId !== undefined && typeof requestId !== 'string') {
             throw new FaultError('requestId must be text');
           }

@@ -9,40 +9,127 @@ export interface Play {
   number: number;
   song: Song;
   playedAtMs: number;
+  /** Put on air for a listener's request. */
+  isRequest: boolean;
 }
 
-function songAt(number: number): Song {
-  return songs[((number % songs.length) + songs.length) % songs.length];
+/** A song waiting in the request queue; `playedAtMs` is set once it goes on air. */
+export interface QueuedSong {
+  readonly song: Song;
+  playedAtMs: number | null;
 }
 
-/** Plays the library in order, one song every 30 seconds, unless told to change now. */
+const historyLength = 5;
+// Enough for the history and for every play of the last minutes, which requests are checked
+// against; older plays are forgotten.
+const keptPlays = 64;
+
+/**
+ * Plays the library in order, one song every 30 seconds, with requested songs slotted in at
+ * the next change, as AzuraCast's AutoDJ does; a song can also be cut short to change now.
+ * Plays are worked out lazily, up to the time asked about.
+ */
 export class Schedule {
-  private anchorMs: number;
-  private anchorNumber = 0;
+  private readonly plays: Play[] = [];
+  private readonly queue: QueuedSong[] = [];
+  /** Index in `library` of the next song of the rotation. */
+  private rotation = 1;
 
-  constructor(startMs: number) {
-    this.anchorMs = startMs;
+  constructor(
+    startMs: number,
+    private readonly library: readonly Song[] = songs,
+  ) {
+    const count = library.length;
+    for (let back = historyLength; back >= 1; back -= 1) {
+      const song = library[((-back % count) + count) % count];
+      this.plays.push({
+        number: -back,
+        song,
+        playedAtMs: startMs - back * songMs,
+        isRequest: false,
+      });
+    }
+    this.plays.push({ number: 0, song: library[0], playedAtMs: startMs, isRequest: false });
   }
 
-  play(number: number): Play {
+  /** The song on air at `nowMs`. */
+  current(nowMs: number): Play {
+    this.catchUp(nowMs);
+    return this.plays[this.plays.length - 1];
+  }
+
+  /** What will start when the song on air ends, if nothing changes before then. */
+  next(nowMs: number): Play {
+    const current = this.current(nowMs);
+    const request = this.queue[0];
     return {
-      number,
-      song: songAt(number),
-      playedAtMs: this.anchorMs + (number - this.anchorNumber) * songMs,
+      number: current.number + 1,
+      song: request ? request.song : this.library[this.rotation % this.library.length],
+      playedAtMs: current.playedAtMs + songMs,
+      isRequest: request !== undefined,
     };
   }
 
-  current(nowMs: number): Play {
-    return this.play(this.anchorNumber + Math.floor((nowMs - this.anchorMs) / songMs));
+  /** The plays before the one on air, the latest first. */
+  history(nowMs: number, count = historyLength): Play[] {
+    this.catchUp(nowMs);
+    return this.plays.slice(-1 - count, -1).reverse();
   }
 
-  /** Cuts the song on air: the next one, or the given one, starts now. */
+  /** Every song that was on air at some moment since `sinceMs`, the one on air included. */
+  onAirSince(sinceMs: number, nowMs: number): Song[] {
+    this.catchUp(nowMs);
+    const out: Song[] = [];
+    for (let i = this.plays.length - 1; i >= 0; i -= 1) {
+      const endedAt = i === this.plays.length - 1 ? nowMs : this.plays[i + 1].playedAtMs;
+      if (endedAt < sinceMs) break;
+      out.push(this.plays[i].song);
+    }
+    return out;
+  }
+
+  /** Queues a requested song: it goes on air at the next change after the ones queued before. */
+  enqueue(request: QueuedSong, nowMs: number): void {
+    // Plays up to now are settled first, so the request cannot land in one that already began.
+    this.catchUp(nowMs);
+    this.queue.push(request);
+  }
+
+  clearQueue(): void {
+    this.queue.length = 0;
+  }
+
+  /** Cuts the song on air: the next one (a queued request first), or the given one, starts now. */
   changeNow(nowMs: number, song?: Song): Play {
-    let number = this.current(nowMs).number + 1;
-    if (song) while (songAt(number) !== song) number += 1;
-    this.anchorNumber = number;
-    this.anchorMs = nowMs;
-    return this.play(number);
+    const current = this.current(nowMs);
+    if (song) {
+      const at = this.library.indexOf(song);
+      // The rotation carries on after the chosen song when it is one of the library's.
+      if (at >= 0) this.rotation = at + 1;
+      return this.start(current.number + 1, nowMs, song);
+    }
+    return this.start(current.number + 1, nowMs);
+  }
+
+  private catchUp(nowMs: number): void {
+    let last = this.plays[this.plays.length - 1];
+    while (last.playedAtMs + songMs <= nowMs) {
+      last = this.start(last.number + 1, last.playedAtMs + songMs);
+    }
+  }
+
+  private start(number: number, atMs: number, chosen?: Song): Play {
+    const request = chosen ? undefined : this.queue.shift();
+    let song = chosen ?? request?.song;
+    if (request) request.playedAtMs = atMs;
+    if (!song) {
+      song = this.library[this.rotation % this.library.length];
+      this.rotation = (this.rotation + 1) % this.library.length;
+    }
+    const play: Play = { number, song, playedAtMs: atMs, isRequest: request !== undefined };
+    this.plays.push(play);
+    if (this.plays.length > keptPlays) this.plays.shift();
+    return play;
   }
 }
 
@@ -68,7 +155,7 @@ function historyEntry(play: Play, webOrigin: string): Record<string, unknown> {
     duration: songMs / 1000,
     playlist: playlistName,
     streamer: '',
-    is_request: false,
+    is_request: play.isRequest,
     song: songDocument(play.song, webOrigin),
   };
 }
@@ -77,7 +164,7 @@ function historyEntry(play: Play, webOrigin: string): Record<string, unknown> {
 export function nowPlayingDocument(input: NowPlayingInput): Record<string, unknown> {
   const { nowMs, schedule, streamOrigin, webOrigin, mount } = input;
   const current = schedule.current(nowMs);
-  const next = schedule.play(current.number + 1);
+  const next = schedule.next(nowMs);
   const elapsed = Math.max(0, seconds(nowMs - current.playedAtMs));
   const listeners = { ...input.listeners, current: input.listeners.total };
   const mountUrl = (name: string) => `${streamOrigin}/listen/${shortName}/${name}`;
@@ -92,9 +179,7 @@ export function nowPlayingDocument(input: NowPlayingInput): Record<string, unkno
     path: `/${name}`,
     is_default: name === mount,
   }));
-  const history = [1, 2, 3, 4, 5].map((back) =>
-    historyEntry(schedule.play(current.number - back), webOrigin),
-  );
+  const history = schedule.history(nowMs).map((play) => historyEntry(play, webOrigin));
   return {
     station: {
       id: stationId,
@@ -130,7 +215,7 @@ export function nowPlayingDocument(input: NowPlayingInput): Record<string, unkno
       played_at: seconds(next.playedAtMs),
       duration: songMs / 1000,
       playlist: playlistName,
-      is_request: false,
+      is_request: next.isRequest,
       song: songDocument(next.song, webOrigin),
     },
     song_history: history,
