@@ -1,5 +1,7 @@
 import type { IncomingMessage } from 'node:http';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { songs } from './catalogue';
 import {
@@ -443,6 +445,27 @@ describe('song requests', () => {
     }
     station.faults.set({ status: {} });
     expect((await submit(free.requestId)).status).toBe(200);
+  });
+});
+
+describe('the app served by the station', () => {
+  it('gets every path outside the API, the stream and the controls', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'station-app-'));
+    try {
+      writeFileSync(join(folder, 'index.html'), '<!doctype html><title>Radio Lumã</title>');
+      writeFileSync(join(folder, 'app.js'), 'start()');
+      station.serveApp(folder);
+      const text = async (path: string) => (await send(station.url, 'GET', path)).body.toString();
+      expect(await text('/')).toContain('<title>Radio Lumã</title>');
+      expect(await text('/pedidos')).toContain('<title>Radio Lumã</title>');
+      expect(await text('/app.js')).toBe('start()');
+      expect(await text('/../../etc/passwd')).toContain('<title>Radio Lumã</title>');
+      expect((await getJson(station.url, np)).station.shortcode).toBe('radio_lumo');
+      expect((await send(station.url, 'GET', '/listen/radio_lumo/nothing.mp3')).status).toBe(404);
+      expect((await send(station.url, 'GET', '/api/nothing')).status).toBe(404);
+    } finally {
+      rmSync(folder, { recursive: true, force: true });
+    }
   });
 });
 

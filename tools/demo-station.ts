@@ -55,6 +55,7 @@ import { LiveStream, type StreamClock } from './live-stream';
 import { parseMp3Frames, readFrameHeader } from './mp3-frames';
 import { nowPlayingDocument, Schedule, type Play } from './now-playing';
 import { RequestDesk } from './song-requests';
+import { staticFiles } from './static-server';
 import {
   applyPatch,
   defaultFaults,
@@ -109,6 +110,11 @@ export interface DemoStation {
   setCatalogue(size: number | null): void;
   /** Default switches, the station's own catalogue, and no requests remembered. */
   reset(): void;
+  /**
+   * Serves a web build of the app from the station's own origin, at every path outside the API,
+   * the stream and the controls: the browser then needs no CORS, and reads refusals too.
+   */
+  serveApp(folder: string): void;
   close(): Promise<void>;
 }
 
@@ -185,7 +191,9 @@ function returnedError(status: number): StationAnswer {
 }
 
 type Route =
-  { endpoint: Endpoint; serve: (faults: StationFaults) => void } | { answer: StationAnswer };
+  | { endpoint: Endpoint; serve: (faults: StationFaults) => void }
+  | { answer: StationAnswer }
+  | { page: () => void };
 
 class Station {
   private faults: StationFaults;
@@ -196,6 +204,7 @@ class Station {
   private readonly bitrateKbps: number;
   private readonly timers = new Set<unknown>();
   private readonly server = createServer((req, res) => this.handle(req, res));
+  private app: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
 
   constructor(private readonly options: Required<Omit<DemoStationOptions, 'port' | 'host'>>) {
     const { clock } = options;
@@ -232,6 +241,9 @@ class Station {
       changeSong: (requestId) => this.changeSong(requestId),
       setCatalogue: (size) => this.setCatalogue(size),
       reset: () => this.reset(),
+      serveApp: (folder) => {
+        this.app = staticFiles(folder);
+      },
       close: () => this.close(),
     };
   }
@@ -311,6 +323,10 @@ class Station {
       this.sendJson(req, res, route.answer, {});
       return;
     }
+    if ('page' in route) {
+      route.page();
+      return;
+    }
     this.withFaults(route.endpoint, req, res, route.serve);
   }
 
@@ -327,7 +343,11 @@ class Station {
       if (!served || !get) return { endpoint: 'stream', serve: () => this.icecastError(res, 404) };
       return { endpoint: 'stream', serve: (faults) => this.openStream(req, res, faults) };
     }
-    if (parts[0] !== 'api') return { answer: notFoundRoute() };
+    if (parts[0] !== 'api') {
+      const { app } = this;
+      if (app !== null && parts[0] !== 'listen') return { page: () => app(req, res) };
+      return { answer: notFoundRoute() };
+    }
     if (parts[1] === 'nowplaying' && parts.length === 3) {
       if (!stationNames.has(parts[2])) return { answer: stationNotFound() };
       if (!get) return { answer: methodNotAllowed() };

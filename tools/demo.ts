@@ -1,12 +1,12 @@
-// `npm run demo`: the demo station, the web app built against it, and a loopback site serving
-// that build. Ctrl-C stops everything.
+// `npm run demo`: the demo station, and the web app built against it and served from the
+// station's own origin (as a station owner would host it: no CORS in the way, so the browser
+// can read AzuraCast's refusals too). Ctrl-C stops everything.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { portFromEnv, startDemoStation, type DemoStation } from './demo-station';
-import { serveStatic, type StaticSite } from './static-server';
 
 const projectRoot = join(__dirname, '..');
 
@@ -32,15 +32,13 @@ function exportWeb(stationOrigin: string, outputDir: string): Promise<void> {
 
 async function main(): Promise<void> {
   const stationPort = portFromEnv(process.env.DEMO_STATION_PORT, 8790);
-  const webPort = portFromEnv(process.env.DEMO_WEB_PORT, 8791);
   const outputDir = mkdtempSync(join(tmpdir(), 'radio-luma-demo-'));
   let station: DemoStation | undefined;
-  let site: StaticSite | undefined;
   let stopping = false;
   const stop = async () => {
     if (stopping) return;
     stopping = true;
-    await Promise.all([site?.close(), station?.close()]);
+    await station?.close();
     rmSync(outputDir, { recursive: true, force: true });
   };
   // Ctrl-C can arrive twice (from the terminal and forwarded by tsx): the second must not kill
@@ -48,13 +46,15 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
   try {
-    // The station answers browsers only with its "*" CORS setting on.
-    station = await startDemoStation({ port: stationPort, corsOnAll: true });
+    station = await startDemoStation({
+      port: stationPort,
+      corsOnAll: process.env.DEMO_STATION_CORS !== 'azuracast',
+    });
     console.log(`Demo station running on ${station.url}; building the web app against it…`);
     await exportWeb(station.url, outputDir);
     if (stopping) return;
-    site = await serveStatic(outputDir, { port: webPort });
-    console.log(`\nRadio Lumã demo: open ${site.url}/ in a browser (Ctrl-C stops it).`);
+    station.serveApp(outputDir);
+    console.log(`\nRadio Lumã demo: open ${station.url}/ in a browser (Ctrl-C stops it).`);
   } catch (error) {
     await stop();
     throw error;

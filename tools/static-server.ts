@@ -75,13 +75,13 @@ function send(req: IncomingMessage, res: ServerResponse, path: string, size: num
     .pipe(res);
 }
 
-export async function serveStatic(
-  folder: string,
-  options: { port?: number } = {},
-): Promise<StaticSite> {
+/**
+ * Answers GET and HEAD with the files of `folder`, and with its index.html for any path that
+ * names no file there.
+ */
+export function staticFiles(folder: string): (req: IncomingMessage, res: ServerResponse) => void {
   const root = resolve(folder);
-  const host = '127.0.0.1'; // loopback only: the demo is for this machine
-  const server = createServer((req, res) => {
+  return (req, res) => {
     void (async () => {
       if (req.method !== 'GET' && req.method !== 'HEAD') {
         res.writeHead(405, { Allow: 'GET, HEAD', 'Content-Length': 0 });
@@ -102,7 +102,15 @@ export async function serveStatic(
         res.end('Not found\n');
       }
     })();
-  });
+  };
+}
+
+export async function serveStatic(
+  folder: string,
+  options: { port?: number } = {},
+): Promise<StaticSite> {
+  const host = '127.0.0.1'; // loopback only: the demo is for this machine
+  const server = createServer(staticFiles(folder));
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 0, host, () => done());
