@@ -36,8 +36,7 @@ export const RequestRow = memo(function RequestRow({ item, onPress }: RequestRow
       style={[styles.row, { height: rowHeight(item) }]}
     >
       <View style={styles.content}>
-        {/* A new URL is a new picture, and a failure of the old one must not stick to it. */}
-        <Avatar key={item.artUrl} artUrl={item.artUrl} />
+        <Avatar artUrl={item.artUrl} />
         <View style={styles.texts}>
           <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
             {item.title}
@@ -61,7 +60,8 @@ export const RequestRow = memo(function RequestRow({ item, onPress }: RequestRow
 
 function Avatar({ artUrl }: { artUrl: string }) {
   const theme = useTheme();
-  const [failed, setFailed] = useState(false);
+  // The row is reused for other songs as the list changes: a failure belongs to its URL only.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const circle = [styles.avatar, { backgroundColor: theme.colors.primaryContainer }];
   if (artUrl === '') {
     return (
@@ -73,7 +73,7 @@ function Avatar({ artUrl }: { artUrl: string }) {
   // A picture that cannot be had leaves the circle empty; no icon stands in for it.
   return (
     <View style={circle}>
-      {failed ? null : (
+      {failedUrl === artUrl ? null : (
         <Image
           source={{ uri: artUrl }}
           cachePolicy="memory"
@@ -81,7 +81,7 @@ function Avatar({ artUrl }: { artUrl: string }) {
           contentFit="cover"
           transition={0}
           style={StyleSheet.absoluteFill}
-          onError={() => setFailed(true)}
+          onError={() => setFailedUrl(artUrl)}
         />
       )}
     </View>

@@ -5,7 +5,7 @@ import { act, fireEvent, iconGlyph, render, screen, within } from '@/test/render
 
 import type { RequestItem } from './catalogue';
 import type { RequestSnapshot } from './request-page-state';
-import { layoutOf, RequestScreen, type RequestScreenProps } from './request-screen';
+import { rowOffsets, RequestScreen, type RequestScreenProps } from './request-screen';
 
 const cover = 'https://radio.example.org/api/station/radio_lumo/art/1.jpg';
 const hint = 'Buscar por título ou artista';
@@ -269,10 +269,14 @@ describe('RequestScreen', () => {
       expect(screen.queryByText('Música 19999')).toBeNull();
 
       const list = screen.UNSAFE_getByType(ScrollView);
-      const { offsets } = layoutOf(library);
-      const viewport = { width: 390, height: 700 };
+      const offsets = rowOffsets(library);
+      // A screen that ends exactly where a row begins.
+      const viewport = { width: 390, height: offsets[12] };
       fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
       fireEvent(list, 'contentSizeChange', viewport.width, offsets[20_000]);
+      // Left alone, the list fills a few screens around the visible one and then stops.
+      for (let batch = 0; batch < 30; batch++) act(() => jest.runOnlyPendingTimers());
+      expect(builtRows().length).toBeLessThan(60);
       fireEvent.scroll(list, {
         nativeEvent: {
           contentOffset: { x: 0, y: offsets[15_000] },
@@ -286,11 +290,9 @@ describe('RequestScreen', () => {
     });
   });
 
-  it('lays out rows and dividers end to end, with a key of its own for a repeated id', () => {
+  it('lays out rows and dividers end to end', () => {
     const single = song({ id: '7', artist: '' });
     const double = song({ id: '7' });
-    const { offsets, keys } = layoutOf([single, double, single]);
-    expect(offsets).toEqual([0, 57, 130, 187]);
-    expect(new Set(keys).size).toBe(3);
+    expect(rowOffsets([single, double, single])).toEqual([0, 57, 130, 187]);
   });
 });

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -49,34 +49,19 @@ export const RequestScreen = memo(function RequestScreen({
   onAcceptConfirm,
 }: RequestScreenProps) {
   const theme = useTheme();
+  // The list follows the search at a lower priority than the keystroke, so typing stays fluid
+  // while a big catalogue is filtered and its rows redrawn.
+  const deferred = useDeferredValue(snapshot.visible);
+  // Nothing stale to show instead: the first list after a load, or the first match after none.
+  const visible = deferred.length === 0 ? snapshot.visible : deferred;
   return (
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header>
-        <Appbar.BackAction accessibilityLabel="Voltar" onPress={onBack} />
-        <Appbar.Content title="Pedir música" />
-        <Tooltip title="Atualizar">
-          <Appbar.Action
-            icon="refresh"
-            accessibilityLabel="Atualizar"
-            disabled={snapshot.loading}
-            onPress={onRefresh}
-          />
-        </Tooltip>
-      </Appbar.Header>
+      <RequestAppBar loading={snapshot.loading} onBack={onBack} onRefresh={onRefresh} />
       {/* The app bar already keeps clear of the status bar. */}
       <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.page}>
-        {/* Uncontrolled, and always at this place in the tree: the text it holds outlives every
-            change of the body below. */}
-        <TextInput
-          mode="outlined"
-          placeholder={hint}
-          accessibilityLabel={hint}
-          left={<TextInput.Icon icon="search" accessible={false} />}
-          onChangeText={onQueryChange}
-          style={styles.search}
-        />
+        <SearchField onQueryChange={onQueryChange} />
         <View style={styles.page}>
-          <Body snapshot={snapshot} onRefresh={onRefresh} onConfirm={onConfirm} />
+          <Body snapshot={snapshot} visible={visible} onRefresh={onRefresh} onConfirm={onConfirm} />
         </View>
       </SafeAreaView>
       <ConfirmDialog
@@ -88,13 +73,59 @@ export const RequestScreen = memo(function RequestScreen({
   );
 });
 
+// The app bar and the field are drawn again only when their own props change, not on every
+// keystroke: typing then redraws the list alone.
+const RequestAppBar = memo(function RequestAppBar({
+  loading,
+  onBack,
+  onRefresh,
+}: {
+  loading: boolean;
+  onBack: () => void;
+  onRefresh: () => void;
+}) {
+  return (
+    <Appbar.Header>
+      <Appbar.BackAction accessibilityLabel="Voltar" onPress={onBack} />
+      <Appbar.Content title="Pedir música" />
+      <Tooltip title="Atualizar">
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel="Atualizar"
+          disabled={loading}
+          onPress={onRefresh}
+        />
+      </Tooltip>
+    </Appbar.Header>
+  );
+});
+
+/** Uncontrolled, and always at its place in the tree: its text outlives every change of the body. */
+const SearchField = memo(function SearchField({
+  onQueryChange,
+}: {
+  onQueryChange: (text: string) => void;
+}) {
+  return (
+    <TextInput
+      mode="outlined"
+      placeholder={hint}
+      accessibilityLabel={hint}
+      left={<TextInput.Icon icon="search" accessible={false} />}
+      onChangeText={onQueryChange}
+      style={styles.search}
+    />
+  );
+});
+
 interface BodyProps {
   snapshot: RequestSnapshot;
+  visible: readonly RequestItem[];
   onRefresh: () => void;
   onConfirm: (item: RequestItem) => void;
 }
 
-function Body({ snapshot, onRefresh, onConfirm }: BodyProps) {
+function Body({ snapshot, visible, onRefresh, onConfirm }: BodyProps) {
   if (snapshot.loading) {
     return (
       <View style={styles.centred}>
@@ -115,39 +146,30 @@ function Body({ snapshot, onRefresh, onConfirm }: BodyProps) {
   }
   // The whole catalogue, not the visible part: no search can help an empty one.
   if (snapshot.items.length === 0) return <Message icon="music-off" text={emptyCatalogue} />;
-  if (snapshot.visible.length === 0) {
+  if (visible.length === 0) {
     return <Message icon="search-off" text="Nada encontrado para a busca." />;
   }
-  return <SongList visible={snapshot.visible} onConfirm={onConfirm} />;
+  return <SongList visible={visible} onConfirm={onConfirm} />;
 }
 
 const dividerHeight = 1;
 
-interface Layout {
-  /** Where each row starts, dividers included; one more entry for the end of the list. */
-  offsets: number[];
-  keys: string[];
-}
-
-/** Offsets and keys for a list, in one pass when the list changes rather than per row. */
-export function layoutOf(visible: readonly RequestItem[]): Layout {
+/** Where each row starts, dividers included; one more entry for the end of the list. */
+export function rowOffsets(visible: readonly RequestItem[]): number[] {
   const offsets = new Array<number>(visible.length + 1);
-  const keys = new Array<string>(visible.length);
-  const taken = new Set<string>();
   let offset = 0;
   for (let i = 0; i < visible.length; i++) {
-    const item = visible[i];
     offsets[i] = offset;
-    offset += rowHeight(item) + dividerHeight;
-    // The station's ids are unique; should one repeat, its rows still need keys of their own.
-    let key = item.id;
-    for (let n = 2; taken.has(key); n++) key = `${item.id}#${n}`;
-    taken.add(key);
-    keys[i] = key;
+    offset += rowHeight(visible[i]) + dividerHeight;
   }
   offsets[visible.length] = offset;
-  return { offsets, keys };
+  return offsets;
 }
+
+// Rows are keyed by place, not by song: a new search then redraws the rows on screen with other
+// songs instead of tearing them down and building new ones, which is what keeps typing smooth on
+// a big catalogue. A repeated id needs no special care either.
+const keyByPlace = (_item: RequestItem, index: number) => String(index);
 
 interface SongListProps {
   visible: readonly RequestItem[];
@@ -156,16 +178,17 @@ interface SongListProps {
 
 /** The catalogue can hold the station's whole library: rows are built only as they scroll in. */
 function SongList({ visible, onConfirm }: SongListProps) {
-  const { offsets, keys } = useMemo(() => layoutOf(visible), [visible]);
+  const offsets = useMemo(() => rowOffsets(visible), [visible]);
   const getItemLayout = useCallback(
+    // A frame holds its row and the divider after it: frames must tile the list without gaps,
+    // or the list cannot find the row at an offset and builds rows without end.
     (_data: ArrayLike<RequestItem> | null | undefined, index: number) => ({
-      length: offsets[index + 1] - offsets[index] - dividerHeight,
+      length: offsets[index + 1] - offsets[index],
       offset: offsets[index],
       index,
     }),
     [offsets],
   );
-  const keyExtractor = useCallback((_item: RequestItem, index: number) => keys[index], [keys]);
 
   // Rows keep one press handler for good, so a new handler from the page redraws none of them.
   const confirmRef = useRef(onConfirm);
@@ -182,12 +205,12 @@ function SongList({ visible, onConfirm }: SongListProps) {
     <FlatList
       data={visible}
       renderItem={renderItem}
-      keyExtractor={keyExtractor}
+      keyExtractor={keyByPlace}
       getItemLayout={getItemLayout}
       ItemSeparatorComponent={RowDivider}
       initialNumToRender={12}
-      maxToRenderPerBatch={10}
-      windowSize={7}
+      maxToRenderPerBatch={8}
+      windowSize={3}
       keyboardShouldPersistTaps="handled"
       keyboardDismissMode="on-drag"
     />
