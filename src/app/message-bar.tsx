@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
 import { systemTimers, type Timers } from '@/platform/timers';
+import { Snapshot } from '@/platform/value-stream';
 
 /** The application-wide host of message bars, above the page stack. */
 export interface MessageBar {
@@ -26,34 +27,25 @@ type QueueTimers = Pick<Timers, 'setTimeout'>;
  */
 export class MessageQueue implements MessageBar {
   private readonly waiting: string[] = [];
-  private shown: Shown = { id: 0, text: '', visible: false };
-  private readonly listeners = new Set<() => void>();
+  private readonly shown = new Snapshot<Shown>({ id: 0, text: '', visible: false });
+  readonly subscribe = this.shown.subscribe;
+  readonly getSnapshot = this.shown.get;
 
   constructor(private readonly timers: QueueTimers) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): Shown => this.shown;
-
   show = (text: string): void => {
     this.waiting.push(text);
-    if (!this.shown.visible) this.next();
+    if (!this.shown.get().visible) this.next();
   };
 
   private next(): void {
     const text = this.waiting.shift();
-    // With nothing left the last bar stays in place, hidden, so it can fade out.
-    this.shown =
-      text === undefined
-        ? { ...this.shown, visible: false }
-        : { id: this.shown.id + 1, text, visible: true };
+    const shown = this.shown.get();
     if (text !== undefined) this.timers.setTimeout(() => this.next(), shownForMs);
-    for (const listener of [...this.listeners]) listener();
+    // With nothing left the last bar stays in place, hidden, so it can fade out.
+    this.shown.set(
+      text === undefined ? { ...shown, visible: false } : { id: shown.id + 1, text, visible: true },
+    );
   }
 }
 

@@ -76,3 +76,32 @@ export function clampVolume(volume: number): number {
   if (Number.isNaN(volume)) return 0;
   return Math.min(1, Math.max(0, volume));
 }
+
+/**
+ * One value that views read with useSyncExternalStore: `set` replaces it and tells every
+ * listener, and React redraws when the new value is another object.
+ */
+export class Snapshot<T> {
+  private readonly listeners = new Set<() => void>();
+
+  constructor(private current: T) {}
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  get = (): T => this.current;
+
+  set(next: T): void {
+    this.current = next;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Drops every listener: nothing is told of later changes. */
+  clear(): void {
+    this.listeners.clear();
+  }
+}

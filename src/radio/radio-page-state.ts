@@ -2,6 +2,7 @@ import type { AudioPlayer, ProcessingState } from '@/platform/audio-types';
 import type { BackgroundPermissions } from '@/platform/permissions-types';
 import { streamSource } from '@/platform/stream-source';
 import type { Timers } from '@/platform/timers';
+import { Snapshot } from '@/platform/value-stream';
 import { bodyText } from '@/station/body-text';
 import { nowPlayingUrl, publicize } from '@/station/endpoints';
 import { timeLimits, type Exchange } from '@/station/exchange';
@@ -42,21 +43,14 @@ export class RadioPageState {
 
   private started = false;
   private disposed = false;
-  private snapshot: NowPlaying = { title: noTitle, artist: '', artUrl: '' };
-  private readonly listeners = new Set<() => void>();
+  private readonly snapshot = new Snapshot<NowPlaying>({ title: noTitle, artist: '', artUrl: '' });
 
   constructor(private readonly deps: RadioDeps) {
     this.player = deps.createPlayer();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): NowPlaying => this.snapshot;
+  readonly subscribe = this.snapshot.subscribe;
+  readonly getSnapshot = this.snapshot.get;
 
   /** The still-shown check: from start until disposal. */
   private get shown(): boolean {
@@ -94,7 +88,7 @@ export class RadioPageState {
       this.pollTimer = null;
     }
     this.player.dispose();
-    this.listeners.clear();
+    this.snapshot.clear();
   }
 
   /** The play/pause button's onError, and the answer to every other stream failure. */
@@ -182,9 +176,8 @@ export class RadioPageState {
 
   private rebuild(): void {
     const { title, artist, artUrl } = this;
-    const current = this.snapshot;
+    const current = this.snapshot.get();
     if (current.title === title && current.artist === artist && current.artUrl === artUrl) return;
-    this.snapshot = { title, artist, artUrl };
-    for (const listener of [...this.listeners]) listener();
+    this.snapshot.set({ title, artist, artUrl });
   }
 }

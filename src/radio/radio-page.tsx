@@ -3,6 +3,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { createAudioPlayer } from '@/platform/audio-player';
 import { backgroundPermissions } from '@/platform/permissions';
 import { systemTimers } from '@/platform/timers';
+import { Snapshot } from '@/platform/value-stream';
 import { exchange } from '@/station/exchange';
 
 import { RadioPageState, type RadioDeps } from './radio-page-state';
@@ -23,31 +24,18 @@ function makeRadioDeps(): RadioDeps {
  * disposes of the first player before the second exists, as the audio service serves only one.
  */
 class MountedState {
-  private state: RadioPageState | null = null;
-  private readonly listeners = new Set<() => void>();
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  current = (): RadioPageState | null => this.state;
+  private readonly state = new Snapshot<RadioPageState | null>(null);
+  readonly subscribe = this.state.subscribe;
+  readonly current = this.state.get;
 
   mount(deps: RadioDeps): () => void {
     const state = new RadioPageState(deps);
-    this.replace(state);
+    this.state.set(state);
     state.start();
     return () => {
       state.dispose();
-      if (this.state === state) this.replace(null);
+      if (this.state.get() === state) this.state.set(null);
     };
-  }
-
-  private replace(state: RadioPageState | null): void {
-    this.state = state;
-    for (const listener of [...this.listeners]) listener();
   }
 }
 

@@ -1,4 +1,5 @@
 import type { MessageBar } from '@/app/message-bar';
+import { Snapshot } from '@/platform/value-stream';
 import { requestsUrl } from '@/station/endpoints';
 import { timeLimits, type Exchange } from '@/station/exchange';
 
@@ -50,21 +51,14 @@ const initialSnapshot: RequestSnapshot = Object.freeze({
  * confirmation. Made afresh on every visit; a disposed one is never started again.
  */
 export class RequestPageState {
-  private snapshot = initialSnapshot;
+  private readonly snapshot = new Snapshot(initialSnapshot);
   private started = false;
   private disposed = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly deps: RequestDeps) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  getSnapshot = (): RequestSnapshot => this.snapshot;
+  readonly subscribe = this.snapshot.subscribe;
+  readonly getSnapshot = this.snapshot.get;
 
   /** The still-shown check: from start until disposal. */
   private get shown(): boolean {
@@ -81,7 +75,7 @@ export class RequestPageState {
   /** A load still under way finishes its exchange and then changes nothing. */
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.snapshot.clear();
   }
 
   /** Loads the catalogue; nobody waits for it and it never rejects. */
@@ -118,7 +112,7 @@ export class RequestPageState {
 
   /** "Pedir": closes the dialog first, then submits the confirmed song without waiting. */
   acceptConfirm(): void {
-    const item = this.snapshot.confirming;
+    const item = this.snapshot.get().confirming;
     if (item === null) return;
     this.update({ confirming: null });
     void this.submit(item);
@@ -130,7 +124,7 @@ export class RequestPageState {
   }
 
   private update(change: Change): void {
-    const current = this.snapshot;
+    const current = this.snapshot.get();
     const merged = { ...current, ...change };
     if (
       merged.items === current.items &&
@@ -143,10 +137,9 @@ export class RequestPageState {
     }
     // Filtered again only when its inputs change, so the list keeps its array otherwise.
     const filter = merged.items !== current.items || merged.query !== current.query;
-    this.snapshot = {
+    this.snapshot.set({
       ...merged,
       visible: filter ? visibleItems(merged.items, merged.query) : current.visible,
-    };
-    for (const listener of [...this.listeners]) listener();
+    });
   }
 }

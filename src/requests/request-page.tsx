@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useMessageBar, type MessageBar } from '@/app/message-bar';
+import { Snapshot } from '@/platform/value-stream';
 import { exchange as stationExchange, type Exchange } from '@/station/exchange';
 
 import type { RequestItem } from './catalogue';
@@ -13,30 +14,21 @@ import { RequestScreen } from './request-screen';
  * never comes back.
  */
 class VisitState {
-  private state: RequestPageState;
+  private readonly state: Snapshot<RequestPageState>;
+  readonly subscribe: Snapshot<RequestPageState>['subscribe'];
+  readonly current: Snapshot<RequestPageState>['get'];
   private used = false;
-  private readonly listeners = new Set<() => void>();
 
   constructor(private readonly make: () => RequestPageState) {
-    this.state = make();
+    this.state = new Snapshot(make());
+    this.subscribe = this.state.subscribe;
+    this.current = this.state.get;
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-
-  current = (): RequestPageState => this.state;
-
   mount(): () => void {
-    if (this.used) {
-      this.state = this.make();
-      for (const listener of [...this.listeners]) listener();
-    }
+    if (this.used) this.state.set(this.make());
     this.used = true;
-    const state = this.state;
+    const state = this.state.get();
     state.start();
     return () => state.dispose();
   }
