@@ -272,6 +272,7 @@ describe('requestable songs', () => {
   it.each([
     ['a negative size', '{"size":-1}'],
     ['a fraction', '{"size":2.5}'],
+    ['more songs than the bound', '{"size":100001}'],
     ['no size', '{}'],
     ['a size as text', '{"size":"20000"}'],
   ])('refuses a catalogue with %s', async (_, body) => {

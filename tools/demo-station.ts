@@ -42,7 +42,6 @@ import {
   coverPicture,
   defaultArtPath,
   defaultArtPicture,
-  maxCatalogueSize,
   shortName,
   stationCatalogue,
   stationId,
@@ -256,10 +255,13 @@ class Station {
   }
 
   private setCatalogue(size: number | null): void {
-    if (size !== null && (!Number.isInteger(size) || size < 0 || size > maxCatalogueSize)) {
-      throw new FaultError(`size must be a whole number from 0 to ${maxCatalogueSize}, or null`);
+    try {
+      this.catalogue = size === null ? stationCatalogue : catalogueOfSize(size);
+    } catch (error) {
+      // The catalogue's own bound, reported to the caller as a bad switch.
+      if (error instanceof RangeError) throw new FaultError(error.message);
+      throw error;
     }
-    this.catalogue = size === null ? stationCatalogue : catalogueOfSize(size);
   }
 
   private reset(): void {
