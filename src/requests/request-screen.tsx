@@ -1,4 +1,4 @@
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useMemo } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import {
   ActivityIndicator,
@@ -49,8 +49,8 @@ export const RequestScreen = memo(function RequestScreen({
   onAcceptConfirm,
 }: RequestScreenProps) {
   const theme = useTheme();
-  // The list follows the search at a lower priority than the keystroke, so typing stays fluid
-  // while a big catalogue is filtered and its rows redrawn.
+  // The rows follow the search at a lower priority than the keystroke, so typing stays fluid
+  // while a big catalogue's rows are redrawn.
   const deferred = useDeferredValue(snapshot.visible);
   // Nothing stale to show instead: the first list after a load, or the first match after none.
   const visible = deferred.length === 0 ? snapshot.visible : deferred;
@@ -190,15 +190,10 @@ function SongList({ visible, onConfirm }: SongListProps) {
     [offsets],
   );
 
-  // Rows keep one press handler for good, so a new handler from the page redraws none of them.
-  const confirmRef = useRef(onConfirm);
-  useEffect(() => {
-    confirmRef.current = onConfirm;
-  }, [onConfirm]);
-  const confirm = useCallback((item: RequestItem) => confirmRef.current(item), []);
+  // The page hands over one handler per visit, so the memoised rows are not redrawn for it.
   const renderItem = useCallback<ListRenderItem<RequestItem>>(
-    ({ item }) => <RequestRow item={item} onPress={confirm} />,
-    [confirm],
+    ({ item }) => <RequestRow item={item} onPress={onConfirm} />,
+    [onConfirm],
   );
 
   return (
