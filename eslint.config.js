@@ -7,8 +7,13 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    files: ['*.js', 'scripts/**', 'tools/**'],
+    files: ['*.js', '*.ts', 'scripts/**', 'tools/**', 'e2e/**'],
     languageOptions: { globals: globals.node },
+  },
+  {
+    // Playwright's fixtures take `use` and an empty first argument by design; they are no hooks.
+    files: ['e2e/**'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'modules/*/android/*'],
