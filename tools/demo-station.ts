@@ -25,7 +25,15 @@
 //   POST /__control/reset   GET /__control/faults   POST /__control/song {"requestId":"…"}
 // with Content-Type: application/json. Each key given replaces that switch whole; a fault set on
 // an endpoint answers in place of everything else. Reset also brings back the station's
-// catalogue and forgets every request.
+// catalogue, forgets every request and clears the log.
+//
+// Every request to the API, art and stream routes is logged (the last 1000), with the station
+// clock's time of arrival and of closing, and its status once a head went out (null before):
+//   GET /__control/log  → {"now": <station ms>, "entries": [{"at","method","path","endpoint",
+//                          "status","closedAt"}, …]}
+//
+// With `streamUpstream` set to a loopback Icecast, the mounts are proxied to it as AzuraCast's
+// nginx does (see stream-forwarder.ts), and the stream switches act on the proxied listeners.
 import { readFileSync } from 'node:fs';
 import {
   createServer,
@@ -61,10 +69,12 @@ import {
   defaultMount,
   describeFaults,
   FaultError,
+  isMountName,
   type Endpoint,
   type FaultPatch,
   type StationFaults,
 } from './station-faults';
+import { StreamForwarder } from './stream-forwarder';
 
 export interface StationClock extends StreamClock {
   setTimeout(callback: () => void, ms: number): unknown;
@@ -90,6 +100,23 @@ export interface DemoStationOptions {
   clock?: StationClock;
   audioFile?: string;
   burstMs?: number;
+  /**
+   * The origin of an Icecast on loopback, such as "http://127.0.0.1:8711": every mount is then
+   * proxied to it instead of served from the demo loop.
+   */
+  streamUpstream?: string;
+}
+
+export interface LogEntry {
+  /** Station clock, ms. */
+  at: number;
+  method: string;
+  path: string;
+  endpoint: Endpoint;
+  /** Null while no head has been sent (hanging, refused). */
+  status: number | null;
+  /** When the response closed or its socket was destroyed. */
+  closedAt: number | null;
 }
 
 export interface FaultControl {
@@ -107,8 +134,10 @@ export interface DemoStation {
   changeSong(requestId?: string): Play;
   /** Lists (and takes requests for) a made-up catalogue of this many songs; null: the station's. */
   setCatalogue(size: number | null): void;
-  /** Default switches, the station's own catalogue, and no requests remembered. */
+  /** Default switches, the station's own catalogue, no requests remembered and an empty log. */
   reset(): void;
+  /** The last requests to the API, art and stream, oldest first. */
+  log(): readonly LogEntry[];
   /**
    * Serves a web build of the app from the station's own origin, at every path outside the API,
    * the stream and the controls: the browser then needs no CORS, and reads refusals too.
@@ -120,6 +149,7 @@ export interface DemoStation {
 export const defaultAudioFile = join(__dirname, 'assets', 'demo-loop.mp3');
 const stationNames = new Set([shortName, String(stationId)]);
 const maxControlBody = 2 * 1024 * 1024;
+const maxLogEntries = 1000;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -189,6 +219,24 @@ function returnedError(status: number): StationAnswer {
   };
 }
 
+/** The endpoint a path belongs to, whatever the method or station name. */
+function endpointOf(parts: readonly string[], path: string): Endpoint | undefined {
+  if (path === defaultArtPath) return 'art';
+  if (parts[0] === 'listen') return parts.length === 3 ? 'stream' : undefined;
+  if (parts[0] !== 'api') return undefined;
+  if (parts[1] === 'nowplaying' && parts.length === 3) return 'nowPlaying';
+  if (parts[1] !== 'station') return undefined;
+  if (parts[3] === 'requests' && parts.length === 4) return 'requests';
+  if (parts[3] === 'request' && parts.length === 5) return 'submit';
+  if (parts[3] === 'art' && parts.length === 5) return 'art';
+  return undefined;
+}
+
+interface Logged {
+  entry: Omit<LogEntry, 'status'>;
+  response: ServerResponse;
+}
+
 type Route =
   | { endpoint: Endpoint; serve: (faults: StationFaults) => void }
   | { answer: StationAnswer }
@@ -200,13 +248,21 @@ class Station {
   private readonly schedule: Schedule;
   private readonly desk: RequestDesk;
   private readonly stream: LiveStream;
+  private readonly forwarder: StreamForwarder | null;
+  private logged: Logged[] = [];
   private readonly bitrateKbps: number;
   private readonly timers = new Set<unknown>();
   private readonly server = createServer((req, res) => this.handle(req, res));
   private app: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
 
-  constructor(private readonly options: Required<Omit<DemoStationOptions, 'port' | 'host'>>) {
+  constructor(
+    private readonly options: Required<
+      Omit<DemoStationOptions, 'port' | 'host' | 'streamUpstream'>
+    >,
+    upstream: { host: string; port: number } | null,
+  ) {
     const { clock } = options;
+    this.forwarder = upstream && new StreamForwarder(upstream, clock);
     const file = readFileSync(options.audioFile);
     const audio = parseMp3Frames(file);
     this.bitrateKbps = readFrameHeader(audio.frames[0], 0)?.bitrateKbps ?? 0;
@@ -240,6 +296,7 @@ class Station {
       changeSong: (requestId) => this.changeSong(requestId),
       setCatalogue: (size) => this.setCatalogue(size),
       reset: () => this.reset(),
+      log: () => this.log(),
       serveApp: (folder) => {
         this.app = staticFiles(folder);
       },
@@ -251,7 +308,11 @@ class Station {
     const wasCut = this.faults.streamCut;
     this.faults = next;
     this.stream.setStalled(next.streamStalled);
-    if (next.streamCut && !wasCut) this.stream.endAll();
+    this.forwarder?.setStalled(next.streamStalled);
+    if (next.streamCut && !wasCut) {
+      this.stream.endAll();
+      this.forwarder?.endAll();
+    }
   }
 
   private setCatalogue(size: number | null): void {
@@ -268,6 +329,25 @@ class Station {
     this.setFaults(defaultFaults(this.options.corsOnAll));
     this.catalogue = stationCatalogue;
     this.desk.reset();
+    this.logged = [];
+  }
+
+  private record(method: string, path: string, endpoint: Endpoint, res: ServerResponse): void {
+    const { clock } = this.options;
+    const entry = { at: clock.now(), method, path, endpoint, closedAt: null as number | null };
+    // Also fires when the socket is destroyed before any answer.
+    res.once('close', () => {
+      entry.closedAt = clock.now();
+    });
+    this.logged.push({ entry, response: res });
+    if (this.logged.length > maxLogEntries) this.logged.shift();
+  }
+
+  private log(): LogEntry[] {
+    return this.logged.map(({ entry, response }) => ({
+      ...entry,
+      status: response.headersSent ? response.statusCode : null,
+    }));
   }
 
   /** A song of the catalogue listed now, or of the station's own library (always on air). */
@@ -286,6 +366,7 @@ class Station {
     for (const timer of this.timers) this.options.clock.clearTimeout(timer);
     this.timers.clear();
     this.stream.close();
+    this.forwarder?.close();
     return new Promise((resolve) => {
       this.server.close(() => resolve());
       // Hanging and streaming answers would otherwise hold the server open.
@@ -307,6 +388,8 @@ class Station {
       this.control(req, res, path);
       return;
     }
+    const endpoint = endpointOf(path.split('/').slice(1), path);
+    if (endpoint !== undefined) this.record(method, path, endpoint, res);
     if (method === 'OPTIONS' && path.startsWith('/api/')) {
       res.writeHead(200, {
         'Access-Control-Allow-Origin': '*',
@@ -340,10 +423,14 @@ class Station {
       return { endpoint: 'art', serve: () => this.sendPicture(res, defaultArtPicture()) };
     }
     if (parts[0] === 'listen' && parts.length === 3) {
-      const served =
-        parts[1] === shortName && (parts[2] === defaultMount || parts[2] === this.faults.mount);
+      // Proxied, every mount is Icecast's to know; served here, only the two of the demo loop.
+      const mount = parts[2];
+      const known = this.forwarder
+        ? isMountName(mount)
+        : mount === defaultMount || mount === this.faults.mount;
+      const served = parts[1] === shortName && known;
       if (!served || !get) return { endpoint: 'stream', serve: () => this.icecastError(res, 404) };
-      return { endpoint: 'stream', serve: (faults) => this.openStream(req, res, faults) };
+      return { endpoint: 'stream', serve: (faults) => this.openStream(req, res, mount, faults) };
     }
     if (parts[0] !== 'api') {
       const { app } = this;
@@ -454,7 +541,7 @@ class Station {
       webOrigin: this.webOrigin,
       mount: faults.mount,
       bitrateKbps: this.bitrateKbps,
-      listeners: this.stream.listenerCount,
+      listeners: (this.forwarder ?? this.stream).listenerCount,
     });
     return { status: 200, thrown: false, body };
   }
@@ -526,9 +613,20 @@ class Station {
     res.end(body);
   }
 
-  private openStream(req: IncomingMessage, res: ServerResponse, faults: StationFaults): void {
+  private openStream(
+    req: IncomingMessage,
+    res: ServerResponse,
+    mount: string,
+    faults: StationFaults,
+  ): void {
     if (faults.streamCut) {
       this.icecastError(res, 404);
+      return;
+    }
+    if (this.forwarder) {
+      // Icecast ignores the query, but a player's cache-busting one goes along as nginx sends it.
+      const { search } = new URL(req.url ?? '/', 'http://station.invalid');
+      this.forwarder.forward(req, res, `/${mount}${search}`);
       return;
     }
     // Icecast's plain stream: no length, no chunked framing, the connection closes at the end.
@@ -556,6 +654,9 @@ class Station {
     if (!isLoopback(req.socket.remoteAddress)) return reply(403, { error: 'loopback only' });
     if (req.method === 'GET' && path === '/__control/faults') {
       return reply(200, describeFaults(this.faults));
+    }
+    if (req.method === 'GET' && path === '/__control/log') {
+      return reply(200, { now: this.options.clock.now(), entries: this.log() });
     }
     if (req.method !== 'POST') return reply(405, { error: 'use POST' });
     const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
@@ -611,18 +712,41 @@ class Station {
   }
 }
 
+/** An origin such as "http://127.0.0.1:8711" as host and port; anything else is refused. */
+function loopbackOrigin(origin: string): { host: string; port: number } {
+  const refuse = () =>
+    new Error(`the stream upstream must be an http origin on loopback, not ${origin}`);
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    throw refuse();
+  }
+  const host = url.hostname.replace(/^\[(.*)\]$/, '$1');
+  const bare = url.username === '' && url.password === '' && url.search === '' && url.hash === '';
+  if (url.protocol !== 'http:' || !isLoopback(host) || !bare || url.pathname !== '/') {
+    throw refuse();
+  }
+  return { host, port: url.port === '' ? 80 : Number(url.port) };
+}
+
 export async function startDemoStation(options: DemoStationOptions = {}): Promise<DemoStation> {
   const host = options.host ?? '127.0.0.1';
   if (!isLoopback(host)) throw new Error(`the demo station listens on loopback only, not ${host}`);
   const publicHost = options.publicHost ?? 'stream.lumo.invalid';
   if (!/^[A-Za-z0-9.-]+$/.test(publicHost)) throw new Error(`not a host name: ${publicHost}`);
-  const station = new Station({
-    publicHost,
-    corsOnAll: options.corsOnAll ?? false,
-    clock: options.clock ?? systemClock,
-    audioFile: options.audioFile ?? defaultAudioFile,
-    burstMs: options.burstMs ?? 1500,
-  });
+  const upstream =
+    options.streamUpstream === undefined ? null : loopbackOrigin(options.streamUpstream);
+  const station = new Station(
+    {
+      publicHost,
+      corsOnAll: options.corsOnAll ?? false,
+      clock: options.clock ?? systemClock,
+      audioFile: options.audioFile ?? defaultAudioFile,
+      burstMs: options.burstMs ?? 1500,
+    },
+    upstream,
+  );
   return station.listen(options.port ?? 0, host);
 }
 

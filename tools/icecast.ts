@@ -130,7 +130,8 @@ export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
   const configFile = join(folder, 'icecast.xml');
   writeFileSync(configFile, config(port, folder, source, admin), { mode: 0o644 });
   if (isRoot()) {
-    const id = (flag: string) => Number(execFileSync('id', [flag, 'icecast2'], { encoding: 'utf8' }));
+    const id = (flag: string) =>
+      Number(execFileSync('id', [flag, 'icecast2'], { encoding: 'utf8' }));
     chownSync(folder, id('-u'), id('-g'));
   }
   let server: ChildProcess | undefined;

@@ -35,4 +35,3 @@ export function freePort(): Promise<number> {
     });
   });
 }
-

@@ -137,8 +137,13 @@ function bodyOverride(v: unknown, where: string): BodyOverride {
   };
 }
 
+/** A plain file name such as "mobile.mp3": nothing that could climb out of the mount's folder. */
+export function isMountName(v: unknown): v is string {
+  return typeof v === 'string' && /^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/.test(v);
+}
+
 function mount(v: unknown): string {
-  if (typeof v !== 'string' || !/^[A-Za-z0-9][A-Za-z0-9._-]{0,63}$/.test(v)) {
+  if (!isMountName(v)) {
     throw new FaultError('mount must be a plain file name such as "mobile.mp3"');
   }
   return v;

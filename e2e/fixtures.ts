@@ -1,0 +1,151 @@
+// The rig every browser test runs on: one Icecast server with two fed mounts and the demo station
+// forwarding its stream to it, serving the web build from its own origin. Each test starts from
+// the station's defaults with every source on air, on a page whose media element and Media
+// Session handlers the test can read.
+import { test as base, expect, type Page } from '@playwright/test';
+
+import { startDemoStation, type DemoStation } from '../tools/demo-station';
+import { startIcecast, type Icecast } from '../tools/icecast';
+
+export { expect };
+
+export const mounts = ['radio.mp3', 'mobile.mp3'] as const;
+
+export interface Rig {
+  station: DemoStation;
+  icecast: Icecast;
+  /** The station's origin, where the app is served. */
+  url: string;
+}
+
+/** What a test reads of the page's media element. */
+export interface AudioState {
+  src: string;
+  currentTime: number;
+  paused: boolean;
+  volume: number;
+  readyState: number;
+}
+
+// Runs before the app: records every Audio the app makes and the Media Session action handlers
+// it sets, so tests can read the element and call the actions a notification would.
+function probe(): void {
+  const w = window as unknown as {
+    audioElements: HTMLAudioElement[];
+    mediaActions: Record<string, (() => void) | null>;
+  };
+  w.audioElements = [];
+  w.mediaActions = {};
+  const NativeAudio = window.Audio;
+  const Recorded = function (this: unknown, src?: string) {
+    const element = new NativeAudio(src);
+    w.audioElements.push(element);
+    return element;
+  } as unknown as typeof Audio;
+  Recorded.prototype = NativeAudio.prototype;
+  window.Audio = Recorded;
+  const session = navigator.mediaSession;
+  const setActionHandler = session.setActionHandler.bind(session);
+  session.setActionHandler = (action, handler) => {
+    w.mediaActions[action] = handler as (() => void) | null;
+    setActionHandler(action, handler);
+  };
+}
+
+export class AppPage {
+  constructor(
+    readonly page: Page,
+    readonly rig: Rig,
+  ) {}
+
+  async open(path = '/'): Promise<void> {
+    await this.page.goto(this.rig.url + path);
+  }
+
+  get playButton() {
+    return this.page.getByRole('button', { name: /^(Reproduzir|Pausar)$/ });
+  }
+
+  /** The song on air as the station's now-playing document says now. */
+  async onAir(): Promise<{ title: string; artist: string }> {
+    const response = await fetch(`${this.rig.url}/api/nowplaying/radio_lumo`);
+    const document = (await response.json()) as {
+      now_playing: { song: { title: string; artist: string } };
+    };
+    const { title, artist } = document.now_playing.song;
+    return { title, artist };
+  }
+
+  /** The app's one media element; null before the player exists. */
+  audio(): Promise<AudioState | null> {
+    return this.page.evaluate(() => {
+      const list = (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements;
+      const element = list[list.length - 1];
+      if (!element) return null;
+      const { src, currentTime, paused, volume, readyState } = element;
+      return { src, currentTime, paused, volume, readyState };
+    });
+  }
+
+  /** Resolves once the element's time has moved on by `seconds` from now: sound is flowing. */
+  async soundFlows(seconds = 0.5, timeout = 15_000): Promise<void> {
+    const start = (await this.audio())?.currentTime ?? 0;
+    await expect
+      .poll(async () => ((await this.audio())?.currentTime ?? 0) - start, { timeout })
+      .toBeGreaterThan(seconds);
+  }
+
+  /** Holds while the element's time stands still for the given span, checked on every frame. */
+  async soundStopped(forMs = 1500): Promise<void> {
+    const moved = await this.page.evaluate(async (span) => {
+      const list = (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements;
+      const element = list[list.length - 1];
+      const start = element.currentTime;
+      const until = performance.now() + span;
+      while (performance.now() < until) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        if (Math.abs(element.currentTime - start) > 0.05) return true;
+      }
+      return false;
+    }, forMs);
+    expect(moved, 'the media element kept playing').toBe(false);
+  }
+
+  mediaAction(action: 'play' | 'pause' | 'stop'): Promise<void> {
+    return this.page.evaluate((name) => {
+      const handlers = (window as unknown as { mediaActions: Record<string, (() => void) | null> })
+        .mediaActions;
+      const handler = handlers[name];
+      if (!handler) throw new Error(`no Media Session handler for ${name}`);
+      handler();
+    }, action);
+  }
+}
+
+export const test = base.extend<{ app: AppPage }, { rig: Rig }>({
+  rig: [
+    async ({}, use) => {
+      const port = Number(process.env.E2E_STATION_PORT);
+      const appDir = process.env.E2E_APP_DIR;
+      if (!port || !appDir) throw new Error('run the browser suite through playwright.config.ts');
+      const icecast = await startIcecast({ mounts });
+      let station: DemoStation | undefined;
+      try {
+        station = await startDemoStation({ port, streamUpstream: icecast.url });
+        station.serveApp(appDir);
+        await use({ station, icecast, url: station.url });
+      } finally {
+        await station?.close();
+        await icecast.close();
+      }
+    },
+    { scope: 'worker', timeout: 60_000 },
+  ],
+  app: async ({ page, rig }, use) => {
+    rig.station.reset();
+    await rig.icecast.start();
+    for (const mount of mounts) await rig.icecast.startFeed(mount);
+    await page.addInitScript(probe);
+    await use(new AppPage(page, rig));
+  },
+});
