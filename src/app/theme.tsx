@@ -86,9 +86,15 @@ export const navigationTheme: NavigationTheme = {
 };
 
 // The app draws Google's Material icons (play-circle, library-music, …), not Paper's default
-// Material Community set.
+// Material Community set. An icon's glyph is a private-use character: hidden from screen readers,
+// so a control is named by its label alone.
 export const paperSettings: Settings = {
   icon: ({ name, ...props }) => (
-    <MaterialIcons name={name as keyof typeof MaterialIcons.glyphMap} {...props} />
+    <MaterialIcons
+      name={name as keyof typeof MaterialIcons.glyphMap}
+      {...props}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    />
   ),
 };

@@ -1,4 +1,6 @@
-import { fireEvent, iconGlyph, render, screen, within } from '@/test/render';
+import { Image } from 'expo-image';
+
+import { fireEvent, drawn, iconGlyph, render, screen, within } from '@/test/render';
 
 import { AlbumArt } from './album-art';
 
@@ -9,39 +11,46 @@ function art() {
   return screen.getByRole('image', { name: 'Capa do álbum' });
 }
 
+/** The picture inside the square, if any. */
+function picture() {
+  return within(art()).UNSAFE_queryByType(Image);
+}
+
 function showsPlaceholder(): boolean {
-  return within(art()).queryByText(iconGlyph('radio')) !== null;
+  return within(art()).queryByText(iconGlyph('radio'), drawn) !== null;
 }
 
 describe('AlbumArt', () => {
   it('shows the placeholder and fetches nothing when there is no URL', () => {
     render(<AlbumArt artUrl="" />);
     expect(showsPlaceholder()).toBe(true);
-    expect(art()).not.toHaveProp('source');
+    expect(picture()).toBeNull();
   });
 
   it('shows the picture, kept in memory, scaled to cover the square', () => {
     render(<AlbumArt artUrl={cover} />);
-    expect(art()).toHaveProp('source', [{ uri: cover }]);
-    expect(art()).toHaveProp('cachePolicy', 'memory');
-    expect(art()).toHaveProp('contentFit', 'cover');
+    expect(picture()?.props).toMatchObject({
+      source: { uri: cover },
+      cachePolicy: 'memory',
+      contentFit: 'cover',
+    });
     expect(showsPlaceholder()).toBe(false);
   });
 
   it('falls back to the placeholder when the picture cannot be fetched, and tries a new URL', () => {
     const { rerender } = render(<AlbumArt artUrl={cover} />);
-    fireEvent(art(), 'error', { nativeEvent: { error: 'HTTP 404' } });
+    fireEvent(picture()!, 'error', { nativeEvent: { error: 'HTTP 404' } });
     expect(showsPlaceholder()).toBe(true);
     rerender(<AlbumArt artUrl={otherCover} />);
-    expect(art()).toHaveProp('source', [{ uri: otherCover }]);
+    expect(picture()?.props).toMatchObject({ source: { uri: otherCover } });
   });
 
   it('keeps the picture for the same URL and drops it for a new one', () => {
     const { rerender } = render(<AlbumArt artUrl={cover} />);
-    const first = art();
+    const first = picture();
     rerender(<AlbumArt artUrl={cover} />);
-    expect(art()).toBe(first);
+    expect(picture()).toBe(first);
     rerender(<AlbumArt artUrl={otherCover} />);
-    expect(art()).not.toBe(first);
+    expect(picture()).not.toBe(first);
   });
 });

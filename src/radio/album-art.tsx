@@ -16,7 +16,9 @@ function Cover({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <Placeholder />;
   return (
-    <View style={styles.square}>
+    // The square carries the name: on the web the picture's own label lands on its inner <img>,
+    // leaving the element with the image role unnamed.
+    <View style={styles.square} accessible accessibilityRole="image" accessibilityLabel={label}>
       <Image
         source={{ uri: url }}
         cachePolicy="memory"
@@ -24,9 +26,8 @@ function Cover({ url }: { url: string }) {
         contentPosition="center"
         transition={0}
         style={StyleSheet.absoluteFill}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={label}
+        // Named by the square; left empty it is an image without alt text on the web.
+        accessibilityLabel=""
         onError={() => setFailed(true)}
       />
     </View>

@@ -1,7 +1,7 @@
 import type { PlayerState } from '@/platform/audio-types';
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
 import { settle } from '@/test/fakes/fake-clock';
-import { act, fireEvent, iconGlyph, render, screen, within } from '@/test/render';
+import { act, fireEvent, drawn, iconGlyph, render, screen, within } from '@/test/render';
 
 import { PlayButton } from './play-button';
 
@@ -40,7 +40,7 @@ describe('PlayButton', () => {
     showing(state);
     const button = screen.getByRole('button', { name: label });
     expect(button).toBeEnabled();
-    expect(within(button).getByText(iconGlyph(icon))).toBeOnTheScreen();
+    expect(within(button).getByText(iconGlyph(icon), drawn)).toBeOnTheScreen();
   });
 
   it.each<PlayerState['processingState']>(['loading', 'buffering'])(

@@ -1,5 +1,7 @@
+import { Image } from 'expo-image';
+
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
-import { fireEvent, render, screen } from '@/test/render';
+import { fireEvent, render, screen, within } from '@/test/render';
 
 import { RadioScreen, type RadioScreenProps } from './radio-screen';
 
@@ -22,9 +24,8 @@ describe('RadioScreen', () => {
   it('shows the station, the song on air and the controls', () => {
     render(<RadioScreen {...props()} />);
     expect(screen.getByRole('header', { name: 'Radio Lumã' })).toBeOnTheScreen();
-    expect(screen.getByRole('image', { name: 'Capa do álbum' })).toHaveProp('source', [
-      { uri: cover },
-    ]);
+    const art = screen.getByRole('image', { name: 'Capa do álbum' });
+    expect(within(art).UNSAFE_getByType(Image).props.source).toEqual({ uri: cover });
     expect(screen.getByText('Águas de Março')).toBeOnTheScreen();
     expect(screen.getByText('Elis Regina')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeEnabled();

@@ -25,6 +25,7 @@ describe('VolumeSlider', () => {
     });
     render(<VolumeSlider player={player} />);
     expect(position()).toBe(shown);
+    expect(slider()).toHaveProp('aria-valuenow', shown * 100);
     expect(slider()).toHaveProp('minimumValue', 0);
     expect(slider()).toHaveProp('maximumValue', 1);
   });

@@ -25,6 +25,10 @@ export const VolumeSlider = memo(function VolumeSlider({ player }: { player: Aud
         value={volume}
         tapToSeek
         accessibilityLabel="Volume"
+        // Read out as a percentage; the web's slider role is incomplete without its value.
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={Math.round(volume * 100)}
         minimumTrackTintColor={theme.colors.primary}
         maximumTrackTintColor={theme.colors.surfaceVariant}
         thumbTintColor={theme.colors.primary}

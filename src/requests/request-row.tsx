@@ -81,6 +81,8 @@ function Avatar({ artUrl }: { artUrl: string }) {
           contentFit="cover"
           transition={0}
           style={StyleSheet.absoluteFill}
+          // Decoration (an empty alt on the web): the row's name already says which song it is.
+          accessibilityLabel=""
           onError={() => setFailedUrl(artUrl)}
         />
       )}

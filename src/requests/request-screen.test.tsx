@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { ScrollView } from 'react-native';
 
-import { act, fireEvent, iconGlyph, render, screen, within } from '@/test/render';
+import { act, fireEvent, drawn, iconGlyph, render, screen, within } from '@/test/render';
 
 import type { RequestItem } from './catalogue';
 import type { RequestSnapshot } from './request-page-state';
@@ -113,7 +113,7 @@ describe('RequestScreen', () => {
     } else {
       expect(screen.queryByLabelText('Carregando')).toBeNull();
       expect(screen.getByText(text, asWritten)).toBeOnTheScreen();
-      expect(screen.getByText(iconGlyph(icon!))).toBeOnTheScreen();
+      expect(screen.getByText(iconGlyph(icon!), drawn)).toBeOnTheScreen();
     }
     const retries = icon === 'wifi-off' ? 1 : 0;
     expect(screen.queryAllByRole('button', { name: 'Tentar de novo' })).toHaveLength(retries);
@@ -157,26 +157,26 @@ describe('RequestScreen', () => {
       const subtitles = artist.length > 0 ? 1 : 0;
       expect(within(row).queryAllByText(artist, asWritten)).toHaveLength(subtitles);
       expect(within(row).getByText('Águas de Março')).toHaveProp('numberOfLines', 1);
-      expect(within(row).getByText(iconGlyph('add-circle-outline'))).toBeOnTheScreen();
+      expect(within(row).getByText(iconGlyph('add-circle-outline'), drawn)).toBeOnTheScreen();
     });
 
     it('shows the cover, kept in memory, and no icon on it', () => {
       const row = showOne(elis);
       expect(picture(row)?.props).toMatchObject({ source: { uri: cover }, cachePolicy: 'memory' });
-      expect(within(row).queryByText(iconGlyph('music-note'))).toBeNull();
+      expect(within(row).queryByText(iconGlyph('music-note'), drawn)).toBeNull();
     });
 
     it('shows the note icon and fetches nothing without a cover', () => {
       const row = showOne(song({ artUrl: '' }));
       expect(picture(row)).toBeNull();
-      expect(within(row).getByText(iconGlyph('music-note'))).toBeOnTheScreen();
+      expect(within(row).getByText(iconGlyph('music-note'), drawn)).toBeOnTheScreen();
     });
 
     it('leaves the avatar empty when the cover fails', () => {
       const row = showOne(elis);
       fireEvent(picture(row)!, 'error', { nativeEvent: { error: 'HTTP 404' } });
       expect(picture(row)).toBeNull();
-      expect(within(row).queryByText(iconGlyph('music-note'))).toBeNull();
+      expect(within(row).queryByText(iconGlyph('music-note'), drawn)).toBeNull();
     });
   });
 
@@ -219,7 +219,7 @@ describe('RequestScreen', () => {
     it('is dismissed by a tap outside it, without a request', () => {
       const p = props({ snapshot: snapshot({ confirming: elis }) });
       render(<RequestScreen {...p} />);
-      fireEvent.press(screen.getByLabelText('Close modal'));
+      fireEvent.press(screen.getByLabelText('Fechar'));
       expect(p.onDismissConfirm).toHaveBeenCalledTimes(1);
       expect(p.onAcceptConfirm).not.toHaveBeenCalled();
     });

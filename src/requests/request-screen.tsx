@@ -86,7 +86,8 @@ const RequestAppBar = memo(function RequestAppBar({
 }) {
   return (
     <Appbar.Header>
-      <Appbar.BackAction accessibilityLabel="Voltar" onPress={onBack} />
+      {/* Not BackAction: it draws its arrow from another icon font, named for no screen reader. */}
+      <Appbar.Action icon="arrow-back" accessibilityLabel="Voltar" onPress={onBack} />
       <Appbar.Content title="Pedir música" />
       <Tooltip title="Atualizar">
         <Appbar.Action
@@ -111,7 +112,16 @@ const SearchField = memo(function SearchField({
       mode="outlined"
       placeholder={hint}
       accessibilityLabel={hint}
-      left={<TextInput.Icon icon="search" accessible={false} />}
+      left={
+        // Decoration: the field itself carries the name, and the icon is no control of its own.
+        <TextInput.Icon
+          icon="search"
+          accessible={false}
+          focusable={false}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        />
+      }
       onChangeText={onQueryChange}
       style={styles.search}
     />

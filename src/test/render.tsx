@@ -12,6 +12,9 @@ export * from '@testing-library/react-native';
 beforeAll(() => MaterialIcons.loadFont());
 
 /** The character an icon draws, to find the icon the listener sees. */
+/** Query options that find icons: their glyphs are drawn but hidden from screen readers. */
+export const drawn = { includeHiddenElements: true } as const;
+
 export function iconGlyph(name: keyof typeof MaterialIcons.glyphMap): string {
   return String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
 }

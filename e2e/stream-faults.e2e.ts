@@ -1,0 +1,171 @@
+// The live stream failing and coming back, against the real Icecast behind the station: the app
+// reconnects 3 s after each failure, one connection at a time, and plays on by itself if it was
+// playing. Connection attempts are read from the station's log of /listen/ requests.
+import type { LogEntry } from '../tools/demo-station';
+
+import { test, expect, type AppPage, type Rig } from './fixtures';
+
+const mount = 'radio.mp3';
+const retryMs = { min: 2800, max: 5000 };
+// Seen: a new connection opens at most ~10 ms before Chromium closes the one it replaces.
+const overlapMs = 200;
+// Chromium needs several seconds of a live MP3 before it starts it.
+const recoveryMs = 20_000;
+
+function streamConnections(rig: Rig, since = 0): LogEntry[] {
+  return rig.station.log().filter((entry) => entry.endpoint === 'stream' && entry.at >= since);
+}
+
+async function connectionsAfter(rig: Rig, since: number, count: number, timeout = 15_000) {
+  await expect
+    .poll(() => streamConnections(rig, since).length, {
+      message: `${count} stream connections`,
+      timeout,
+    })
+    .toBeGreaterThanOrEqual(count);
+  return streamConnections(rig, since);
+}
+
+function gaps(list: readonly LogEntry[]): number[] {
+  return list.slice(1).map((entry, i) => entry.at - list[i].at);
+}
+
+function expectRetriesEvery3s(list: readonly LogEntry[]): void {
+  for (const gap of gaps(list)) {
+    expect(gap, `attempts ${gaps(list).join(', ')} ms apart`).toBeGreaterThanOrEqual(retryMs.min);
+    expect(gap, `attempts ${gaps(list).join(', ')} ms apart`).toBeLessThanOrEqual(retryMs.max);
+  }
+}
+
+function expectOneAtATime(list: readonly LogEntry[]): void {
+  list.slice(1).forEach((next, i) => {
+    const { closedAt } = list[i];
+    expect(closedAt, 'an earlier stream connection is still open').not.toBeNull();
+    expect(closedAt! - next.at, 'two stream connections open at once').toBeLessThanOrEqual(
+      overlapMs,
+    );
+  });
+}
+
+async function startPlaying(app: AppPage): Promise<void> {
+  await app.open();
+  await app.page.getByRole('button', { name: 'Reproduzir' }).click();
+  await app.soundFlows();
+  await expect(app.playButton).toHaveAccessibleName('Pausar');
+}
+
+const failures = [
+  {
+    name: 'the feed stops and Icecast drops the mount',
+    status: 404,
+    fail: (rig: Rig) => rig.icecast.stopFeed(mount),
+    restore: (rig: Rig) => rig.icecast.startFeed(mount),
+  },
+  {
+    name: 'Icecast goes down',
+    status: 502,
+    fail: (rig: Rig) => rig.icecast.stop(),
+    restore: (rig: Rig) => rig.icecast.start(),
+  },
+];
+
+test.describe('a playing stream that fails', () => {
+  for (const failure of failures) {
+    test(`${failure.name}: retried every 3 s, plays again once back`, async ({ app, rig }) => {
+      await startPlaying(app);
+      const failedAt = Date.now();
+      await failure.fail(rig);
+
+      // The buffered audio plays out first; then the ended stream is retried and refused.
+      const failing = await connectionsAfter(rig, failedAt, 2, 25_000);
+      for (const attempt of failing) expect(attempt.status).toBe(failure.status);
+
+      await failure.restore(rig);
+      await app.soundFlows(0.5, recoveryMs);
+      await expect(app.playButton).toHaveAccessibleName('Pausar');
+
+      const attempts = streamConnections(rig, failedAt);
+      expect(attempts.at(-1)?.status).toBe(200);
+      expectRetriesEvery3s(attempts);
+      expectOneAtATime(streamConnections(rig));
+    });
+  }
+
+  test('the connection stalls: the watchdog gives up on it and the app reconnects', async ({
+    app,
+    rig,
+  }) => {
+    test.setTimeout(75_000);
+    await startPlaying(app);
+    await app.page.evaluate(() => {
+      const list = (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements;
+      const element = list[list.length - 1];
+      const w = window as unknown as { soundLastMovedAt: number };
+      let last = element.currentTime;
+      w.soundLastMovedAt = Date.now();
+      element.addEventListener('timeupdate', () => {
+        if (element.currentTime !== last) w.soundLastMovedAt = Date.now();
+        last = element.currentTime;
+      });
+    });
+    const stalledAt = Date.now();
+    rig.station.faults.set({ streamStalled: true });
+
+    // Buffered audio, then 8 s of standstill (15 s while the element says it is buffering), then 3 s.
+    const [retry] = await connectionsAfter(rig, stalledAt, 1, 35_000);
+    const lastMoved = await app.page.evaluate(
+      () => (window as unknown as { soundLastMovedAt: number }).soundLastMovedAt,
+    );
+    expect(retry.at - lastMoved).toBeGreaterThanOrEqual(8000 + retryMs.min);
+    // The watchdog looks once a second.
+    expect(retry.at - lastMoved).toBeLessThanOrEqual(15_000 + 1000 + retryMs.max);
+
+    rig.station.faults.set({ streamStalled: false });
+    await app.soundFlows(0.5, recoveryMs);
+    await expect(app.playButton).toHaveAccessibleName('Pausar');
+    expectOneAtATime(streamConnections(rig));
+  });
+});
+
+test('a paused player stays paused through a failure and plays when pressed', async ({
+  app,
+  rig,
+}) => {
+  await startPlaying(app);
+  await app.playButton.click();
+  await expect(app.playButton).toHaveAccessibleName('Reproduzir');
+
+  await rig.icecast.stopFeed(mount);
+  // The paused element's connection is cut too.
+  await expect.poll(() => streamConnections(rig).every((c) => c.closedAt !== null)).toBe(true);
+  await rig.icecast.startFeed(mount);
+
+  await app.soundStopped(1500);
+  expect((await app.audio())?.paused).toBe(true);
+  await expect(app.playButton).toHaveAccessibleName('Reproduzir');
+
+  await app.playButton.click();
+  await app.soundFlows(0.5, recoveryMs);
+  await expect(app.playButton).toHaveAccessibleName('Pausar');
+  expectOneAtATime(streamConnections(rig));
+});
+
+test('the stream is not there at start: play, and sound comes once it is', async ({ app, rig }) => {
+  await rig.icecast.stopFeed(mount);
+  await app.open();
+  const before = await connectionsAfter(rig, 0, 2);
+  for (const attempt of before) expect(attempt.status).toBe(404);
+  expectRetriesEvery3s(before);
+
+  const pressedAt = Date.now();
+  await app.page.getByRole('button', { name: 'Reproduzir' }).click();
+  await expect(app.playButton).toHaveAccessibleName('Pausar');
+  // The press reloads at once; the pending reconnect keeps its own beat after it.
+  await connectionsAfter(rig, pressedAt, 2);
+
+  await rig.icecast.startFeed(mount);
+  await app.soundFlows(0.5, recoveryMs);
+  await expect(app.playButton).toHaveAccessibleName('Pausar');
+  expectRetriesEvery3s(streamConnections(rig, pressedAt).slice(1));
+  expectOneAtATime(streamConnections(rig));
+});
