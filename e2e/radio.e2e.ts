@@ -113,6 +113,17 @@ test.describe('controls', () => {
     expect(released).toBeLessThan(0.9);
     // What a screen reader announces follows as well.
     await expect(slider).toHaveAttribute('aria-valuenow', String(Math.round(released * 100)));
+
+    // And the keyboard: focus, arrows, Home and End.
+    await slider.focus();
+    await page.keyboard.press('End');
+    await expect.poll(volume).toBe(1);
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
+    await expect.poll(volume).toBeCloseTo(0.8, 5);
+    await expect(slider).toHaveAttribute('aria-valuenow', '80');
+    await page.keyboard.press('Home');
+    await expect.poll(volume).toBe(0);
   });
 });
 
