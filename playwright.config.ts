@@ -2,7 +2,7 @@
 // real Icecast server. One worker: every test drives the same station and stream.
 import { defineConfig } from '@playwright/test';
 
-import { findProgram, isRoot } from './tools/local-programs';
+import { chromiumLaunchOptions } from './tools/local-programs';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -20,13 +20,7 @@ export default defineConfig({
   use: {
     browserName: 'chromium',
     headless: true,
-    launchOptions: {
-      // Playwright adds --no-sandbox unless asked for the sandbox; Chromium needs it off only as root.
-      chromiumSandbox: !isRoot(),
-      executablePath: findProgram('chromium', 'CHROMIUM'),
-      // This machine's network is closed: background connections would only fail.
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
+    launchOptions: chromiumLaunchOptions(),
     viewport: { width: 412, height: 915 },
     locale: 'pt-BR',
     actionTimeout: 15_000,

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { findProgram, freePort, isRoot } from '../tools/local-programs';
+import { chromiumLaunchOptions, freePort } from '../tools/local-programs';
 
 const root = join(__dirname, '..');
 const startLimitMs = 6 * 60_000;
@@ -87,11 +87,7 @@ async function main(): Promise<void> {
       child?.once('exit', (code, signal) => resolve(signal ?? `exit code ${code}`)),
     );
     const url = await waitForAddress(child.stdout!, exited);
-    const browser = await chromium.launch({
-      executablePath: findProgram('chromium', 'CHROMIUM'),
-      chromiumSandbox: !isRoot(),
-      args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    });
+    const browser = await chromium.launch(chromiumLaunchOptions());
     try {
       const page = await browser.newPage();
       await page.goto(`${url}/`, { timeout: 30_000 });

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { findProgram, isRoot } from '../tools/local-programs';
+import { browserSuitePrograms, findProgram, isRoot } from '../tools/local-programs';
 
 interface SuiteResult {
   name: string;
@@ -55,10 +55,8 @@ function jest(): SuiteResult {
 
 // The browser suite's programs come from Debian: installed here when missing and allowed (root),
 // otherwise named so the user can install them.
-const debianPrograms = { chromium: 'CHROMIUM', icecast2: 'ICECAST', ffmpeg: 'FFMPEG' };
-
 function missingPrograms(): string[] {
-  return Object.entries(debianPrograms).flatMap(([name, setting]) => {
+  return Object.entries(browserSuitePrograms).flatMap(([name, setting]) => {
     try {
       findProgram(name, setting);
       return [];

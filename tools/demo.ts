@@ -1,34 +1,12 @@
 // `npm run demo`: the demo station, and the web app built against it and served from the
 // station's own origin (as a station owner would host it: no CORS in the way, so the browser
 // can read AzuraCast's refusals too). Ctrl-C stops everything.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { portFromEnv, startDemoStation, type DemoStation } from './demo-station';
-
-const projectRoot = join(__dirname, '..');
-
-function exportWeb(stationOrigin: string, outputDir: string): Promise<void> {
-  return new Promise((resolve, reject) => {
-    // Arguments as a list, no shell: the folder name is never parsed as a command.
-    const child = spawn(
-      process.platform === 'win32' ? 'npx.cmd' : 'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-      {
-        cwd: projectRoot,
-        env: { ...process.env, STATION_ORIGIN: stationOrigin },
-        stdio: 'inherit',
-      },
-    );
-    child.once('error', reject);
-    child.once('exit', (code, signal) => {
-      if (code === 0) resolve();
-      else reject(new Error(`expo export ended with ${signal ?? `exit code ${code}`}`));
-    });
-  });
-}
+import { exportWeb } from './web-build';
 
 async function main(): Promise<void> {
   const stationPort = portFromEnv(process.env.DEMO_STATION_PORT, 8790);

@@ -5,6 +5,9 @@ import { delimiter, join } from 'node:path';
 
 export const isRoot = (): boolean => process.getuid?.() === 0;
 
+/** What the browser suite runs, each a Debian package of that name, and the setting for its path. */
+export const browserSuitePrograms = { chromium: 'CHROMIUM', icecast2: 'ICECAST', ffmpeg: 'FFMPEG' };
+
 /** Finds a program by the setting (a full path) or on PATH; throws a message that says how. */
 export function findProgram(name: string, setting?: string): string {
   const configured = setting === undefined ? undefined : process.env[setting];
@@ -34,4 +37,19 @@ export function freePort(): Promise<number> {
       server.close(() => resolve(port));
     });
   });
+}
+
+/** How the browser tools start Debian's Chromium: found on PATH or through CHROMIUM. */
+export function chromiumLaunchOptions(): {
+  executablePath: string;
+  chromiumSandbox: boolean;
+  args: string[];
+} {
+  return {
+    executablePath: findProgram('chromium', 'CHROMIUM'),
+    // Playwright adds --no-sandbox unless asked for the sandbox; Chromium needs it off only as root.
+    chromiumSandbox: !isRoot(),
+    // This machine's network is closed: background connections would only fail.
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  };
 }
