@@ -2,38 +2,21 @@
 // on, and the first good poll after the fault brings the song on air back.
 import type { Page, Request } from '@playwright/test';
 
-import { songs, type Song } from '../tools/catalogue';
+import { songs } from '../tools/catalogue';
 import type { FaultPatch } from '../tools/station-faults';
 
-import { test, expect, type AppPage, type Rig } from './fixtures';
+import {
+  coverOnOrigin,
+  expect,
+  expectShows,
+  nowPlayingDocument,
+  nowPlayingPath,
+  test,
+  type AppPage,
+  type NowPlayingDocument as Document,
+} from './fixtures';
 
-const nowPlayingPath = '/api/nowplaying/radio_lumo';
 const [shownSong, laterSong] = songs.filter((song) => song.cover !== null && song.artist !== '');
-
-type Document = Record<string, unknown> & {
-  now_playing: { song: Record<string, unknown> & { art: string } };
-};
-
-async function nowPlaying(rig: Rig): Promise<Document> {
-  const response = await fetch(rig.url + nowPlayingPath);
-  return (await response.json()) as Document;
-}
-
-/** The announced cover, moved onto the station origin (Node's URL: test code, not the app). */
-function coverOf(rig: Rig, document: Document): string {
-  const art = new URL(document.now_playing.song.art);
-  return rig.url + art.pathname + art.search;
-}
-
-// The named cover square; a loaded picture is the <img> inside it (the placeholder has none).
-const coverPicture = (page: Page) =>
-  page.getByRole('img', { name: 'Capa do álbum' }).locator('img');
-
-async function expectShows(page: Page, song: Song, coverUrl: string, timeout?: number) {
-  await expect(page.getByText(song.title, { exact: true })).toBeVisible({ timeout });
-  await expect(page.getByText(song.artist, { exact: true })).toBeVisible({ timeout });
-  await expect(coverPicture(page)).toHaveAttribute('src', coverUrl, { timeout });
-}
 
 /** A copy of the document whose song, were it read, would change every line of the page. */
 function otherSong(document: Document, title: unknown): Document {
@@ -157,8 +140,8 @@ test('the page keeps its song and its sound through each fault of the API', asyn
   test.setTimeout(120_000);
   const log = watchNowPlaying(page);
   rig.station.changeSong(shownSong.requestId);
-  const document = await nowPlaying(rig);
-  const coverUrl = coverOf(rig, document);
+  const document = await nowPlayingDocument(rig);
+  const coverUrl = coverOnOrigin(rig, document);
   await app.open();
   await expectShows(page, shownSong, coverUrl);
   await page.getByRole('button', { name: 'Reproduzir' }).click();
@@ -185,7 +168,7 @@ test('the page keeps its song and its sound through each fault of the API', asyn
   await test.step('fault lifted', async () => {
     rig.station.changeSong(laterSong.requestId);
     rig.station.faults.reset();
-    const later = coverOf(rig, await nowPlaying(rig));
+    const later = coverOnOrigin(rig, await nowPlayingDocument(rig));
     await expectShows(page, laterSong, later, 12_000);
     expect((await app.audio())?.src).toBe(src);
     await app.soundFlows();

@@ -10,6 +10,11 @@ import { startIcecast, type Icecast } from '../tools/icecast';
 export { expect };
 
 export const mounts = ['radio.mp3', 'mobile.mp3'] as const;
+export const nowPlayingPath = '/api/nowplaying/radio_lumo';
+
+export type NowPlayingDocument = Record<string, unknown> & {
+  now_playing: { song: Record<string, unknown> & { art: string } };
+};
 
 export interface Rig {
   station: DemoStation;
@@ -52,6 +57,39 @@ function probe(): void {
   };
 }
 
+/** The station's now-playing document as it stands now. */
+export async function nowPlayingDocument(rig: Rig): Promise<NowPlayingDocument> {
+  const response = await fetch(rig.url + nowPlayingPath);
+  return (await response.json()) as NowPlayingDocument;
+}
+
+/** The announced cover, moved onto the station origin as the app must (Node's URL: test code). */
+export function coverOnOrigin(rig: Rig, document: NowPlayingDocument): string {
+  const art = new URL(document.now_playing.song.art);
+  return rig.url + art.pathname + art.search;
+}
+
+// The named cover square; a loaded picture is the <img> inside it (the placeholder has none).
+export const coverPicture = (page: Page) =>
+  page.getByRole('img', { name: 'Capa do álbum' }).locator('img');
+
+/** Title, artist and a loaded cover picture from the station origin. */
+export async function expectShows(
+  page: Page,
+  song: { title: string; artist: string },
+  coverUrl: string,
+  timeout?: number,
+): Promise<void> {
+  await expect(page.getByText(song.title, { exact: true })).toBeVisible({ timeout });
+  await expect(page.getByText(song.artist, { exact: true })).toBeVisible({ timeout });
+  await expect(coverPicture(page)).toHaveAttribute('src', coverUrl, { timeout });
+  await expect
+    .poll(() =>
+      coverPicture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    )
+    .toBeGreaterThan(0);
+}
+
 export class AppPage {
   constructor(
     readonly page: Page,
@@ -68,12 +106,9 @@ export class AppPage {
 
   /** The song on air as the station's now-playing document says now. */
   async onAir(): Promise<{ title: string; artist: string }> {
-    const response = await fetch(`${this.rig.url}/api/nowplaying/radio_lumo`);
-    const document = (await response.json()) as {
-      now_playing: { song: { title: string; artist: string } };
-    };
-    const { title, artist } = document.now_playing.song;
-    return { title, artist };
+    // The station's own document: its title and artist are always text.
+    const { song } = (await nowPlayingDocument(this.rig)).now_playing;
+    return { title: song.title as string, artist: song.artist as string };
   }
 
   /** The app's one media element; null before the player exists. */

@@ -1,38 +1,25 @@
 // The player page in the browser: what is on air, the live stream and its controls, against the
 // demo station and a real Icecast stream.
-import type { Page } from '@playwright/test';
 
 import { songs, type Song } from '../tools/catalogue';
 
-import { test, expect, type AppPage, type Rig } from './fixtures';
+import {
+  coverOnOrigin,
+  expect,
+  expectShows,
+  nowPlayingDocument,
+  nowPlayingPath,
+  test,
+  type AppPage,
+  type Rig,
+} from './fixtures';
 
-const nowPlayingPath = '/api/nowplaying/radio_lumo';
 // Songs with a cover and an artist, so every line of the page has something to show.
 const [firstSong, secondSong] = songs.filter((song) => song.cover !== null && song.artist !== '');
 
-// The named cover square; a loaded picture is the <img> inside it (the placeholder has none).
-const coverPicture = (page: Page) =>
-  page.getByRole('img', { name: 'Capa do álbum' }).locator('img');
-
-/** The cover URL the station announces now, moved onto the station origin as the app must. */
+/** The cover URL the station announces now, on the station origin. */
 async function announcedCover(rig: Rig): Promise<string> {
-  const response = await fetch(rig.url + nowPlayingPath);
-  const document = (await response.json()) as { now_playing: { song: { art: string } } };
-  // Node's URL: test code, not the app.
-  const art = new URL(document.now_playing.song.art);
-  return rig.url + art.pathname + art.search;
-}
-
-/** Title, artist and a loaded cover picture from the station origin. */
-async function expectShows(page: Page, song: Song, coverUrl: string, timeout?: number) {
-  await expect(page.getByText(song.title, { exact: true })).toBeVisible({ timeout });
-  await expect(page.getByText(song.artist, { exact: true })).toBeVisible({ timeout });
-  await expect(coverPicture(page)).toHaveAttribute('src', coverUrl, { timeout });
-  await expect
-    .poll(() =>
-      coverPicture(page).evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
-    )
-    .toBeGreaterThan(0);
+  return coverOnOrigin(rig, await nowPlayingDocument(rig));
 }
 
 /** Puts `song` on air and opens the page once the station announces it. */

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { test, expect } from './fixtures';
+import { expect, nowPlayingDocument, test } from './fixtures';
 
 const folder = join(__dirname, '..', 'docs', 'screenshots');
 
@@ -59,8 +59,7 @@ async function shoot(page: Page, name: string): Promise<void> {
 test('screenshots', async ({ app, page }) => {
   // A song with its own cover: AzuraCast writes the art URL of one without a file name.
   const withCover = async () => {
-    const response = await fetch(`${app.rig.url}/api/nowplaying/radio_lumo`);
-    const document = (await response.json()) as { now_playing: { song: { art: string } } };
+    const document = await nowPlayingDocument(app.rig);
     return /\/art\/[^/]+\.\w+$/.test(document.now_playing.song.art);
   };
   for (let tries = 0; tries < 12 && !(await withCover()); tries++) app.rig.station.changeSong();
