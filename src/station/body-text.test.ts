@@ -45,36 +45,6 @@ describe('bodyText', () => {
   });
 
   it.each([
-    ['a four-byte character', bytes(0xf0, 0x9f, 0x98, 0x80), '😀'],
-    ['U+10FFFF', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
-    ['a byte order mark, which stays', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '\ufeff{}'],
-    ['an empty body', bytes(), ''],
-  ])('decodes %s under UTF-8', (_, body, expected) => {
-    expect(bodyText({ contentType: 'application/json', body })).toBe(expected);
-  });
-
-  it('decodes a body of many chunks', () => {
-    const text = 'Canção do Farol 😀 '.repeat(5000);
-    expect(bodyText({ contentType: 'application/json', body: utf8(text) })).toBe(text);
-    expect(bodyText({ contentType: null, body: utf8('x'.repeat(20000)) })).toBe('x'.repeat(20000));
-  });
-
-  it.each([
-    ['an overlong "/"', bytes(0xc0, 0xaf)],
-    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf)],
-    ['an overlong four-byte form', bytes(0xf0, 0x80, 0x80, 0xaf)],
-    ['a surrogate', bytes(0xed, 0xa0, 0x80)],
-    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
-    ['a truncated sequence', bytes(0x61, 0xe2, 0x82)],
-    ['a stray continuation byte', bytes(0x80)],
-    ['a bad continuation byte', bytes(0xc3, 0x28)],
-    ['byte FF', bytes(0xff)],
-    ['Latin-1 text', bytes(0x4d, 0x61, 0x72, 0xe9)],
-  ])('rejects %s under UTF-8', (_, body) => {
-    expect(() => bodyText({ contentType: 'application/json', body })).toThrow(BodyDecodeError);
-  });
-
-  it.each([
     '',
     'json',
     'text/',
@@ -89,5 +59,66 @@ describe('bodyText', () => {
     'tëxt/plain',
   ])('fails on the Content-Type %j', (contentType) => {
     expect(() => bodyText({ contentType, body: eAcute })).toThrow(BodyDecodeError);
+  });
+});
+
+// Browsers and Node decode through their own strict decoder; Hermes, which may lack one, through
+// ours: both must read UTF-8 alike.
+function withoutPlatformDecoder(): [typeof bodyText, typeof BodyDecodeError] {
+  const platform = globalThis.TextDecoder;
+  let own: [typeof bodyText, typeof BodyDecodeError] | undefined;
+  try {
+    delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
+    jest.isolateModules(() => {
+      own = [
+        (jest.requireActual('./body-text') as typeof import('./body-text')).bodyText,
+        (jest.requireActual('./errors') as typeof import('./errors')).BodyDecodeError,
+      ];
+    });
+  } finally {
+    globalThis.TextDecoder = platform;
+  }
+  return own!;
+}
+
+describe.each([
+  ['the platform decoder', bodyText, BodyDecodeError] as const,
+  ['our own decoder', ...withoutPlatformDecoder()] as const,
+])('UTF-8 through %s', (_, decode, DecodeError) => {
+  it.each([
+    ['a four-byte character', bytes(0xf0, 0x9f, 0x98, 0x80), '😀'],
+    ['U+10FFFF', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
+    ['a byte order mark, which stays', bytes(0xef, 0xbb, 0xbf, 0x7b, 0x7d), '\ufeff{}'],
+    ['an empty body', bytes(), ''],
+  ])('decodes %s under UTF-8', (_, body, expected) => {
+    expect(decode({ contentType: 'application/json', body })).toBe(expected);
+  });
+
+  it('decodes a body of many chunks', () => {
+    const text = 'Canção do Farol 😀 '.repeat(5000);
+    expect(decode({ contentType: 'application/json', body: utf8(text) })).toBe(text);
+    expect(decode({ contentType: null, body: utf8('x'.repeat(20000)) })).toBe('x'.repeat(20000));
+  });
+
+  it.each([
+    ['an overlong "/"', bytes(0xc0, 0xaf)],
+    ['an overlong three-byte form', bytes(0xe0, 0x80, 0xaf)],
+    ['an overlong four-byte form', bytes(0xf0, 0x80, 0x80, 0xaf)],
+    ['a surrogate', bytes(0xed, 0xa0, 0x80)],
+    ['a code point above U+10FFFF', bytes(0xf4, 0x90, 0x80, 0x80)],
+    ['a truncated sequence', bytes(0x61, 0xe2, 0x82)],
+    ['a stray continuation byte', bytes(0x80)],
+    ['a bad continuation byte', bytes(0xc3, 0x28)],
+    ['byte FF', bytes(0xff)],
+    ['Latin-1 text', bytes(0x4d, 0x61, 0x72, 0xe9)],
+  ])('rejects %s under UTF-8', (_, body) => {
+    expect(() => decode({ contentType: 'application/json', body })).toThrow(DecodeError);
+  });
+
+  it('names the byte where UTF-8 goes wrong', () => {
+    const body = bytes(0x61, 0x62, 0xc3, 0x28);
+    expect(() => decode({ contentType: 'application/json', body })).toThrow(
+      'Malformed UTF-8 at byte 3',
+    );
   });
 });

@@ -1,5 +1,6 @@
 import type { Uri } from './endpoints';
 import { ExchangeTimeout } from './errors';
+import { responseBytes } from './response-bytes';
 import { systemTimers, type Timers } from '@/platform/timers';
 
 export interface StationResponse {
@@ -67,7 +68,7 @@ async function send(
     cache: 'no-store',
     redirect: 'follow',
   });
-  const body = new Uint8Array(await response.arrayBuffer());
+  const body = await responseBytes(response);
   return { status: response.status, contentType: response.headers.get('content-type'), body };
 }
 
