@@ -4,6 +4,12 @@ import { join } from 'node:path';
 
 const projectRoot = join(__dirname, '..');
 
+/** What `expo export` needs besides the station: tree shaking drops the library code no screen uses. */
+export const webExportEnv = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+} as const;
+
 /**
  * Exports the web app built for `stationOrigin` into `outputDir`. `--clear`: Metro otherwise
  * reuses a cached bundle that still holds the previous build's origin.
@@ -20,7 +26,7 @@ export function exportWeb(
       ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
       {
         cwd: projectRoot,
-        env: { ...process.env, STATION_ORIGIN: stationOrigin },
+        env: { ...process.env, ...webExportEnv, STATION_ORIGIN: stationOrigin },
         stdio: output === 'inherit' ? 'inherit' : ['ignore', 'ignore', 'inherit'],
       },
     );

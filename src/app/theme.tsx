@@ -1,11 +1,12 @@
 import { Hct, SchemeTonalSpot } from '@material/material-color-utilities';
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import {
   DarkTheme as NavigationDark,
   type Theme as NavigationTheme,
 } from '@react-navigation/native';
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 import type { Settings } from 'react-native-paper/lib/typescript/core/settings';
+
+import { AppIcon, type IconName } from './icons/app-icon';
 
 export const seedColor = 0xff00897b;
 
@@ -90,8 +91,8 @@ export const navigationTheme: NavigationTheme = {
 // so a control is named by its label alone.
 export const paperSettings: Settings = {
   icon: ({ name, ...props }) => (
-    <MaterialIcons
-      name={name as keyof typeof MaterialIcons.glyphMap}
+    <AppIcon
+      name={name as IconName}
       {...props}
       aria-hidden
       importantForAccessibility="no-hide-descendants"

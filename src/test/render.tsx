@@ -1,22 +1,23 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { render as renderBare, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AppIcon, type IconName } from '@/app/icons/app-icon';
+import glyphs from '@/app/icons/glyphs.json';
 import { appTheme, paperSettings } from '@/app/theme';
 
 export * from '@testing-library/react-native';
 
 // Icons draw their glyph once the font is in, as in the app; loaded late, they redraw outside act.
-beforeAll(() => MaterialIcons.loadFont());
+beforeAll(() => AppIcon.loadFont());
 
 /** The character an icon draws, to find the icon the listener sees. */
 /** Query options that find icons: their glyphs are drawn but hidden from screen readers. */
 export const drawn = { includeHiddenElements: true } as const;
 
-export function iconGlyph(name: keyof typeof MaterialIcons.glyphMap): string {
-  return String.fromCodePoint(Number(MaterialIcons.glyphMap[name]));
+export function iconGlyph(name: IconName): string {
+  return String.fromCodePoint(glyphs[name]);
 }
 
 // A phone-sized screen with a status bar and a gesture bar, so safe-area code has work to do.
