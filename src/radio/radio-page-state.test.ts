@@ -288,6 +288,28 @@ describe('RadioPageState', () => {
     expect(player.plays).toBe(plays);
   });
 
+  it.each([
+    ['a reconnect', reportedStream],
+    ['a switch to a new stream', reportedOtherStream],
+  ])('leaves the player paused when the listener pauses during %s', async (_, announced) => {
+    const { station, clock, player } = await startedWithSong();
+    await player.play();
+    let release = () => {};
+    player.holdSetSource = new Promise((resolve) => (release = resolve));
+    if (announced === reportedStream) {
+      player.reportError();
+      await clock.advance(3_000);
+    } else {
+      await clock.advance(10_000);
+      await station.answer(nowPlaying(announced, onAir));
+    }
+    await player.pause();
+    release();
+    await settle();
+    expect(player.loads).toHaveLength(2);
+    expect(player.playing).toBe(false);
+  });
+
   it('schedules the next reconnect when playing again fails', async () => {
     const { clock, player } = await startedWithSong();
     player.setPlaying(true);

@@ -108,7 +108,7 @@ export class RadioPageState {
     try {
       const wasPlaying = this.player.playing;
       await this.load();
-      if (wasPlaying) await this.player.play();
+      if (this.playsOn(wasPlaying)) await this.player.play();
     } catch {
       this.scheduleReconnect();
     }
@@ -157,10 +157,18 @@ export class RadioPageState {
     try {
       const wasPlaying = this.player.playing;
       await this.player.setSource(streamSource(url));
-      if (wasPlaying) await this.player.play();
+      if (this.playsOn(wasPlaying)) await this.player.play();
     } catch {
       this.scheduleReconnect();
     }
+  }
+
+  /**
+   * Whether to play after a load that started while `wasPlaying`: a pause during the load (the
+   * listener's, or the system's on a call or unplugged headphones) stands, and is not undone.
+   */
+  private playsOn(wasPlaying: boolean): boolean {
+    return wasPlaying && this.player.playing;
   }
 
   private async requestBackgroundPermissions(): Promise<void> {
