@@ -60,6 +60,11 @@ describe('publicize', () => {
     ['http://h:abc/x', 'http://h:abc/x'],
     ['http://h:99999/x', 'http://h:99999/x'],
     ['http://a@b@stream.example.org/p', 'http://a@b@stream.example.org/p'],
+    // A browser would read the host evil.example out of https://evil.example\@radio.example.org.
+    [
+      'http://evil.example\\@stream.example.org/a.jpg',
+      'http://evil.example\\@stream.example.org/a.jpg',
+    ],
     ['http://[::1/p', 'http://[::1/p'],
     ['http://h]/p', 'http://h]/p'],
     ['1http://h/p', '1http://h/p'],

@@ -123,7 +123,9 @@ function checkWritable(parts: UriParts): void {
   if (port !== undefined && !(Number.isInteger(port) && port >= 0 && port <= maxPort)) {
     fail('Port out of range');
   }
-  if (parts.userinfo !== undefined && /[/?#@]/.test(parts.userinfo)) fail('Bad user info');
+  // WHATWG URL (browsers, fetch) and OkHttp end the authority at a backslash as at "/": a user info
+  // "evil.example\" would send the request to the host evil.example.
+  if (parts.userinfo !== undefined && /[/?#@\\]/.test(parts.userinfo)) fail('Bad user info');
   const host = parts.host ?? '';
   if (!/^(?:\[[^[\]@/?#]*\]|[^:@[\]/?#]*)$/.test(host)) fail('Bad host');
   const hasAuthority =
