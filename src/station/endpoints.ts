@@ -159,17 +159,25 @@ export function requestSubmitUrl(id: string): Uri {
 /** Moves a URL reported by the server onto the station origin; returns the input when it can't. */
 export function publicize(url: string): string {
   if (url === '') return url;
+  let reported: Uri;
   try {
-    const reported = Uri.parse(url);
-    const path =
-      reported.path === '' || reported.path.startsWith('/') ? reported.path : `/${reported.path}`;
-    return reported
-      .replace({ scheme: base.scheme, host: base.host, port: base.port, path })
-      .toString();
+    reported = Uri.parse(url);
   } catch {
     return url;
   }
+  // Written out rather than rebuilt as a Uri (a list reads thousands of these): every part has
+  // passed its checks already, and a path after the authority begins with "/".
+  const { userinfo, path, query, fragment } = reported;
+  let text = userinfo === undefined ? baseStart : `${baseScheme}://${userinfo}@${baseHostPort}`;
+  text += path === '' || path.startsWith('/') ? path : `/${path}`;
+  if (query !== undefined) text += `?${query}`;
+  if (fragment !== undefined) text += `#${fragment}`;
+  return text;
 }
+
+const baseScheme = base.scheme ?? '';
+const baseHostPort = base.toString().slice(`${baseScheme}://`.length);
+const baseStart = `${baseScheme}://${baseHostPort}`;
 
 const unreservedCode = /[A-Za-z0-9\-._~]/;
 const hex = '0123456789ABCDEF';
