@@ -48,6 +48,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'web'],
     android: {
       package: settings.androidApplicationId,
+      // The app keeps nothing worth restoring, and a backup would only copy its caches.
+      allowBackup: false,
       // Exactly what playing in the background needs. MODIFY_AUDIO_SETTINGS is expo-audio's: its
       // audio mode routes the sound through the speaker. No WAKE_LOCK: expo-audio sets no wake mode.
       permissions: [
@@ -74,6 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: true }],
       ['expo-notifications', {}],
+      // Last, so that it sees what the others wrote: no clear text, no push receiver.
+      './plugins/release-manifest',
     ],
     extra: { settings },
   };

@@ -1,10 +1,11 @@
 /**
  * Generates the Android project into a scratch copy (prebuild needs no Android SDK) and checks
- * what the build would ask of the phone. Library manifests are merged only by Gradle, so what
- * they add is not seen here.
+ * what the build would ask of the phone. Library manifests are merged only by Gradle: those of
+ * the linked packages in node_modules are read here and merged by hand; those of Maven libraries
+ * (Media3, Firebase, AndroidX) are out of reach.
  */
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -29,6 +30,46 @@ function run(args: string[]): string {
 
 function read(relative: string): string {
   return readFileSync(path.join(project, relative), 'utf8');
+}
+
+type Attributes = Record<string, string>;
+
+/** Every element of the given kinds, by its attributes, with the kind under "tag". */
+function elements(xml: string, kinds: string[]): Attributes[] {
+  const found: Attributes[] = [];
+  for (const match of xml.matchAll(new RegExp(`<(${kinds.join('|')})\\b([^>]*)>`, 'g'))) {
+    const attributes: Attributes = { tag: match[1] };
+    for (const [, name, value] of match[2].matchAll(/([\w:.-]+)="([^"]*)"/g)) {
+      attributes[name] = value;
+    }
+    found.push(attributes);
+  }
+  return found;
+}
+
+const componentKinds = ['activity', 'activity-alias', 'service', 'receiver', 'provider'];
+
+/** The AndroidManifest.xml of every package that autolinking puts into the build. */
+function linkedLibraryManifests(): Map<string, string> {
+  const expoModules = JSON.parse(
+    run(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']),
+  ) as { modules: { packageName: string; projects: { sourceDir: string }[] }[] };
+  const reactNative = JSON.parse(
+    run(['expo-modules-autolinking', 'react-native-config', '--platform', 'android', '--json']),
+  ) as { dependencies: Record<string, { platforms: { android?: { sourceDir: string } } }> };
+  const dirs = new Map<string, string>();
+  for (const m of expoModules.modules) {
+    for (const p of m.projects) dirs.set(m.packageName, p.sourceDir);
+  }
+  for (const [name, d] of Object.entries(reactNative.dependencies)) {
+    if (d.platforms.android) dirs.set(name, d.platforms.android.sourceDir);
+  }
+  const manifests = new Map<string, string>();
+  for (const [name, dir] of dirs) {
+    const file = path.join(dir, 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(file)) manifests.set(name, readFileSync(file, 'utf8'));
+  }
+  return manifests;
 }
 
 function permissions(manifest: string): { kept: string[]; removed: string[] } {
@@ -95,6 +136,71 @@ it('allows clear-text traffic in debug builds only', () => {
     /usesCleartextTraffic="true"/,
   );
   expect(read('android/app/src/debug/AndroidManifest.xml')).toMatch(/usesCleartextTraffic="true"/);
+});
+
+it('forbids clear text and backups in the release manifest, with no network config to undo it', () => {
+  const [application] = elements(read('android/app/src/main/AndroidManifest.xml'), ['application']);
+  expect(application).toMatchObject({
+    'android:usesCleartextTraffic': 'false',
+    'android:allowBackup': 'false',
+    'tools:replace': 'android:allowBackup',
+  });
+  expect(application['android:networkSecurityConfig']).toBeUndefined();
+  expect(existsSync(path.join(project, 'android/app/src/main/res/xml'))).toBe(false);
+  // Only the Metro dev server's builds may override it, and they do so explicitly.
+  const [debug] = elements(read('android/app/src/debug/AndroidManifest.xml'), ['application']);
+  expect(debug['tools:replace']).toBe('android:usesCleartextTraffic');
+});
+
+it('exports the launcher activity alone, reached by the launcher intent only', () => {
+  const manifest = read('android/app/src/main/AndroidManifest.xml');
+  const components = elements(manifest, componentKinds).filter((c) => c['tools:node'] !== 'remove');
+  expect(components.filter((c) => c['android:exported'] !== 'false')).toEqual([
+    expect.objectContaining({ tag: 'activity', 'android:name': '.MainActivity' }),
+  ]);
+  const filters = [...manifest.matchAll(/<intent-filter\b[^>]*>([\s\S]*?)<\/intent-filter>/g)];
+  expect(filters.map((f) => elements(f[1], ['action', 'category', 'data']))).toEqual([
+    // The playback service's, which only a binder inside the app can reach.
+    [{ tag: 'action', 'android:name': 'androidx.media3.session.MediaSessionService' }],
+    [
+      { tag: 'action', 'android:name': 'android.intent.action.MAIN' },
+      { tag: 'category', 'android:name': 'android.intent.category.LAUNCHER' },
+    ],
+  ]);
+  // firebase-messaging's push receiver is exported; the app takes no push.
+  expect(elements(manifest, ['receiver'])).toEqual([
+    {
+      tag: 'receiver',
+      'android:name': 'com.google.firebase.iid.FirebaseInstanceIdReceiver',
+      'tools:node': 'remove',
+    },
+  ]);
+});
+
+it('merges in no exported component and one permission more from the linked libraries', () => {
+  const app = read('android/app/src/main/AndroidManifest.xml');
+  const { kept, removed } = permissions(app);
+  const merged = new Set(kept);
+  const exported: string[] = [];
+  const declared: string[] = [];
+  for (const [name, manifest] of linkedLibraryManifests()) {
+    for (const p of permissions(manifest).kept) if (!removed.includes(p)) merged.add(p);
+    for (const c of elements(manifest, componentKinds)) {
+      declared.push(`${name} ${c['android:name']}`);
+      if (c['android:exported'] !== 'false') exported.push(`${name} ${c['android:name']}`);
+    }
+  }
+  expect(exported).toEqual([]);
+  // expo-audio's own manifest has no service: the one above comes from its config plugin.
+  expect(declared.sort()).toEqual([
+    'expo-file-system .FileSystemFileProvider',
+    'expo-notifications .service.ExpoFirebaseMessagingService',
+    'expo-notifications .service.NotificationForwarderActivity',
+    'expo-notifications .service.NotificationsService',
+  ]);
+  // ACCESS_NETWORK_STATE is expo-image's (Glide retries a cover when the network returns): a
+  // normal permission the user is never asked for, left in so as not to change Glide.
+  expect([...merged].sort()).toEqual([...kept, 'ACCESS_NETWORK_STATE'].sort());
 });
 
 it('links the local noisy-output module', () => {

@@ -1,12 +1,13 @@
 // Build-time settings checks. Plain CommonJS on purpose: Expo's config loader runs
 // app.config.ts in Node and cannot load a TypeScript module from it; the app runs the same
-// checks again when it starts.
+// checks again when it starts. Only string and RegExp work here, so Node, Hermes and browsers
+// agree (no URL class: each of them parses hosts differently).
 
-const hostLabel = '[a-z0-9](?:[a-z0-9-]*[a-z0-9])?';
-const httpsOrigin = new RegExp(`^https://${hostLabel}(?:\\.${hostLabel})*$`);
-// The demo station and the tests run on loopback without TLS; a port is required there so that a
-// plain "http://localhost" (port 80, often someone else's server) is never taken by mistake.
-const loopbackOrigin = /^http:\/\/(?:localhost|127\.0\.0\.1|\[::1\]):([0-9]{1,5})$/;
+const loopbackHosts = ['localhost', '127.0.0.1', '[::1]'];
+const originRule =
+  'an https origin of scheme and lower-case host only, with no port, user info, path, query, ' +
+  'fragment or trailing slash (for example https://radio.example.org), or http on localhost, ' +
+  '127.0.0.1 or [::1] with a port';
 
 class SettingError extends Error {
   constructor(message) {
@@ -15,17 +16,96 @@ class SettingError extends Error {
   }
 }
 
-function checkStationOrigin(value, setting = 'STATION_ORIGIN') {
-  if (httpsOrigin.test(value)) return value;
-  const loopback = loopbackOrigin.exec(value);
-  if (loopback) {
-    const port = Number(loopback[1]);
-    if (port >= 1 && port <= 65535 && !loopback[1].startsWith('0')) return value;
+// Each host label after RFC 1123: letters, digits and inner hyphens, at most 63 characters.
+function labelProblem(label) {
+  if (label === '') return 'has an empty label in its host';
+  if (label.length > 63) return 'has a host label longer than 63 characters';
+  if (!/^[a-z0-9-]+$/.test(label))
+    return 'has a character in its host other than a-z, 0-9, "-" and "."';
+  if (label.startsWith('-') || label.endsWith('-')) {
+    return 'has a host label that begins or ends with "-"';
   }
+  return null;
+}
+
+function hostProblem(host) {
+  if (host === '') return 'has no host';
+  if (/[^\x20-\x7e]/.test(host)) {
+    return 'has a host that is not ASCII: write an international name in its "xn--" form';
+  }
+  if (/[A-Z]/.test(host)) return 'has upper case in its host: write it in lower case';
+  if (host.startsWith('[')) return 'has an IP-literal host: give a host name';
+  if (host.endsWith('.')) return 'ends its host in "."';
+  if (host.length > 253) return 'has a host longer than 253 characters';
+  const labels = host.split('.');
+  for (const label of labels) {
+    const problem = labelProblem(label);
+    if (problem) return problem;
+  }
+  // Browsers read a host whose last label is a number (or 0x…) as an IPv4 address, in any of
+  // several notations; only the plain dotted-decimal one means the same to every client.
+  if (/^(?:[0-9]+|0x[0-9a-f]*)$/.test(labels[labels.length - 1])) {
+    const dotted = labels.length === 4 && labels.every((l) => /^(?:0|[1-9][0-9]{0,2})$/.test(l));
+    if (!dotted || labels.some((l) => Number(l) > 255)) {
+      return 'has a host that ends in a number but is no dotted-decimal IPv4 address';
+    }
+  }
+  return null;
+}
+
+function portProblem(port) {
+  if (!/^[1-9][0-9]{0,4}$/.test(port) || Number(port) > 65535) {
+    return `has port ${JSON.stringify(port)}, which is not a number from 1 to 65535`;
+  }
+  return null;
+}
+
+/** What is wrong with the origin, or null. */
+function originProblem(value) {
+  if (value === '') return 'is empty';
+  if (/[\x00-\x20\x7f]/.test(value)) return 'has white space or control characters in it';
+  const scheme = /^([A-Za-z][A-Za-z0-9+.-]*):\/\//.exec(value);
+  if (!scheme) return 'has no scheme: begin it with https://';
+  if (scheme[1] !== 'https' && scheme[1] !== 'http') {
+    return scheme[1].toLowerCase() === 'https' || scheme[1].toLowerCase() === 'http'
+      ? 'has its scheme in upper case: write https:// in lower case'
+      : `has scheme ${JSON.stringify(scheme[1])}: only https is allowed`;
+  }
+  const rest = value.slice(scheme[0].length);
+  const end = rest.search(/[/?#]/);
+  const authority = end < 0 ? rest : rest.slice(0, end);
+  const tail = end < 0 ? '' : rest.slice(end);
+  if (authority.includes('@')) return 'carries user info ("…@"): give the host alone';
+  if (tail === '/') return 'ends in "/": leave out the trailing slash';
+  if (tail.startsWith('/')) return 'has a path: the API paths are added by the app';
+  if (tail.startsWith('?')) return 'has a query';
+  if (tail.startsWith('#')) return 'has a fragment';
+  const hostAndPort = /^(\[[^\]]*\]|[^:]*)(?::(.*))?$/.exec(authority);
+  if (!hostAndPort) return 'has an authority that is neither host nor host:port';
+  const [, host, port] = hostAndPort;
+  if (scheme[1] === 'http') {
+    if (host !== host.toLowerCase() && loopbackHosts.includes(host.toLowerCase())) {
+      return 'has upper case in its host: write it in lower case';
+    }
+    if (!loopbackHosts.includes(host)) {
+      return 'uses http off loopback: the station must be reached over https';
+    }
+    // A port is required on loopback so that a plain "http://localhost" (port 80, often
+    // someone else's server) is never taken by mistake.
+    if (port === undefined) return 'uses http on loopback without a port';
+    return portProblem(port);
+  }
+  const problem = hostProblem(host);
+  if (problem) return problem;
+  if (port !== undefined) return 'has a port: an https origin names none (443 is implied)';
+  return null;
+}
+
+function checkStationOrigin(value, setting = 'STATION_ORIGIN') {
+  const problem = originProblem(value);
+  if (problem === null) return value;
   throw new SettingError(
-    `${setting} must be an https origin of scheme and lower-case host only, with no port, ` +
-      `user info, path, query, fragment or trailing slash (for example https://radio.example.org), ` +
-      `or http on localhost, 127.0.0.1 or [::1] with a port; got ${JSON.stringify(value)}`,
+    `${setting} ${problem}. It must be ${originRule}; got ${JSON.stringify(value)}`,
   );
 }
 

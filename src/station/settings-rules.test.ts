@@ -1,10 +1,26 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { readBuildSettings } from '../../app.config';
 import { checkStationOrigin, SettingError } from './settings-rules';
+
+/** The part of the message that says what is wrong, before the rule that follows it. */
+function problemOf(origin: string): string {
+  try {
+    checkStationOrigin(origin);
+  } catch (error) {
+    return /^STATION_ORIGIN (.*?)\. It must be /s.exec((error as Error).message)?.[1] ?? '';
+  }
+  return 'accepted';
+}
 
 describe('the station origin', () => {
   it.each([
     'https://radio.example.org',
     'https://radio-luma.example.org',
     'https://a1.b2',
+    'https://xn--rdio-5qa.example.org',
+    'https://192.0.2.10',
     'http://localhost:8080',
     'http://127.0.0.1:1',
     'http://[::1]:65535',
@@ -13,30 +29,97 @@ describe('the station origin', () => {
   });
 
   it.each([
-    ['no scheme', 'radio.example.org'],
-    ['http off loopback', 'http://radio.example.org'],
-    ['an upper-case host', 'https://Radio.example.org'],
-    ['a port', 'https://radio.example.org:443'],
-    ['user info', 'https://user@radio.example.org'],
-    ['a path', 'https://radio.example.org/azuracast'],
-    ['a trailing slash', 'https://radio.example.org/'],
-    ['a query', 'https://radio.example.org?x=1'],
-    ['a fragment', 'https://radio.example.org#x'],
-    ['a label that ends in "-"', 'https://radio-.example.org'],
-    ['an empty label', 'https://radio..example.org'],
-    ['loopback without a port', 'http://localhost'],
-    ['loopback with port 0', 'http://localhost:0'],
-    ['loopback with a port above 65535', 'http://localhost:65536'],
-    ['loopback with a leading zero', 'http://127.0.0.1:08080'],
-    ['loopback with a trailing slash', 'http://localhost:8080/'],
-    ['the empty text', ''],
-  ])('refuses %s', (_, origin) => {
+    ['no scheme', 'radio.example.org', 'has no scheme'],
+    ['http off loopback', 'http://radio.example.org', 'uses http off loopback'],
+    ['another scheme', 'wss://radio.example.org', 'has scheme "wss"'],
+    ['an upper-case scheme', 'HTTPS://radio.example.org', 'has its scheme in upper case'],
+    ['an upper-case host', 'https://Radio.example.org', 'has upper case in its host'],
+    ['an upper-case loopback host', 'http://LOCALHOST:8080', 'has upper case in its host'],
+    ['a port', 'https://radio.example.org:443', 'has a port'],
+    ['an empty port', 'https://radio.example.org:', 'has a port'],
+    ['user info', 'https://user@radio.example.org', 'carries user info'],
+    ['user info and password', 'https://u:p@radio.example.org', 'carries user info'],
+    ['a path', 'https://radio.example.org/azuracast', 'has a path'],
+    ['a trailing slash', 'https://radio.example.org/', 'ends in "/"'],
+    ['a query', 'https://radio.example.org?x=1', 'has a query'],
+    ['a fragment', 'https://radio.example.org#x', 'has a fragment'],
+    ['a label that ends in "-"', 'https://radio-.example.org', 'begins or ends with "-"'],
+    ['an empty label', 'https://radio..example.org', 'has an empty label'],
+    ['a trailing dot', 'https://radio.example.org.', 'ends its host in "."'],
+    ['an underscore', 'https://radio_luma.example.org', 'other than a-z'],
+    ['a label of 64 characters', `https://${'a'.repeat(64)}.org`, 'longer than 63'],
+    ['an IDN written in Unicode', 'https://rádio.example.org', '"xn--" form'],
+    ['an IP-literal', 'https://[2001:db8::1]', 'IP-literal'],
+    // Each of these is 127.0.0.1 (or no address at all) to a browser.
+    ['a host that is one number', 'https://2130706433', 'no dotted-decimal IPv4'],
+    ['a hexadecimal last label', 'https://0x7f.1', 'no dotted-decimal IPv4'],
+    ['an IPv4 part with a leading zero', 'https://127.0.0.01', 'no dotted-decimal IPv4'],
+    ['an IPv4 part above 255', 'https://192.0.2.256', 'no dotted-decimal IPv4'],
+    ['a numeric top-level label', 'https://radio.123', 'no dotted-decimal IPv4'],
+    ['a trailing newline', 'https://radio.example.org\n', 'white space'],
+    ['a leading space', ' https://radio.example.org', 'white space'],
+    ['loopback without a port', 'http://localhost', 'without a port'],
+    ['loopback with port 0', 'http://localhost:0', 'not a number from 1 to 65535'],
+    ['loopback with a port above 65535', 'http://localhost:65536', 'from 1 to 65535'],
+    ['loopback with a leading zero', 'http://127.0.0.1:08080', 'from 1 to 65535'],
+    ['loopback with a trailing slash', 'http://localhost:8080/', 'ends in "/"'],
+    ['a loopback look-alike', 'http://127.0.0.2:8080', 'uses http off loopback'],
+    ['the empty text', '', 'is empty'],
+  ])('refuses %s', (_, origin, problem) => {
     expect(() => checkStationOrigin(origin)).toThrow(SettingError);
+    expect(problemOf(origin)).toContain(problem);
   });
 
-  it('names the setting and the value in its message', () => {
+  it('names the setting, what is wrong, the rule and the value in its message', () => {
     expect(() => checkStationOrigin('http://radio.example.org')).toThrow(
-      /^STATION_ORIGIN must be an https origin .*got "http:\/\/radio\.example\.org"$/,
+      /^STATION_ORIGIN uses http off loopback: .* It must be an https origin .*got "http:\/\/radio\.example\.org"$/,
     );
   });
+});
+
+describe('the build settings', () => {
+  // Only what a test names is set: nothing of the machine's own environment.
+  const env = (values: Record<string, string>) => values as NodeJS.ProcessEnv;
+
+  it('fall back to the defaults and derive the channel id', () => {
+    expect(readBuildSettings(env({}))).toEqual({
+      stationOrigin: 'https://radio.example.org',
+      stationShortName: 'radio_lumo',
+      displayName: 'Radio Lumã',
+      androidApplicationId: 'org.radioluma.app',
+      notificationChannelId: 'org.radioluma.app.radio_lumo.audio',
+    });
+    expect(
+      readBuildSettings(env({ STATION_ORIGIN: 'https://radio.minhacidade.com.br' })).stationOrigin,
+    ).toBe('https://radio.minhacidade.com.br');
+  });
+
+  it.each([
+    ['STATION_ORIGIN', 'https://radio.example.org/'],
+    // Set but empty is a mistake, not a wish for the default.
+    ['STATION_ORIGIN', ''],
+    ['STATION_SHORT_NAME', 'radio/lumo'],
+    ['STATION_DISPLAY_NAME', ' '],
+    ['ANDROID_APPLICATION_ID', 'radioluma'],
+  ])('stop at a bad %s (%j)', (name, value) => {
+    expect(() => readBuildSettings(env({ [name]: value }))).toThrow(new RegExp(`^${name} `));
+  });
+
+  it('stop a real Expo run with the message and a failing exit', () => {
+    const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: path.resolve(__dirname, '../..'),
+      encoding: 'utf8',
+      env: {
+        ...process.env,
+        CI: '1',
+        EXPO_NO_TELEMETRY: '1',
+        STATION_ORIGIN: 'https://user@radio.example.org:8443/azuracast',
+      },
+    });
+    expect(run.status).not.toBe(0);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toContain(
+      'STATION_ORIGIN carries user info ("…@"): give the host alone. It must be an https origin',
+    );
+  }, 60_000);
 });
