@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { RuntimePermission } from '@/platform/permissions-types';
-import { publicize } from '@/station/endpoints';
+import { stationAddress } from '@/station/endpoints';
 import type { Exchange } from '@/station/exchange';
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
 import { FakeClock, settle } from '@/test/fakes/fake-clock';
@@ -48,7 +48,8 @@ function expectedAfterFetch(response: GeneratedResponse): Seen {
     if (read === 'unreadable' || !isObject(read.value)) return seen;
     const station = object(read.value, 'station');
     const listenUrl = station === undefined ? undefined : text(station, 'listen_url');
-    if (listenUrl !== undefined && listenUrl !== '') seen.loads.push(publicize(listenUrl));
+    const streamUrl = listenUrl === undefined ? '' : stationAddress(listenUrl);
+    if (streamUrl !== '') seen.loads.push(streamUrl);
     const song = object(object(read.value, 'now_playing'), 'song');
     if (song === undefined) return seen;
     const title = text(song, 'title');
@@ -57,7 +58,7 @@ function expectedAfterFetch(response: GeneratedResponse): Seen {
     seen.shown = {
       title: title !== undefined && title.trim() !== '' ? title : '—',
       artist,
-      artUrl: publicize(art),
+      artUrl: stationAddress(art),
     };
   } catch (error) {
     if (!(error instanceof WrongType)) throw error;

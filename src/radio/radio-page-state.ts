@@ -4,7 +4,7 @@ import { streamSource } from '@/platform/stream-source';
 import type { Timers } from '@/platform/timers';
 import { Snapshot } from '@/platform/value-stream';
 import { bodyText } from '@/station/body-text';
-import { nowPlayingUrl, publicize } from '@/station/endpoints';
+import { nowPlayingUrl, stationAddress } from '@/station/endpoints';
 import { timeLimits, type Exchange } from '@/station/exchange';
 import { expectObject, parseJson, readObject, readText } from '@/station/read-json';
 
@@ -133,8 +133,9 @@ export class RadioPageState {
       const document = expectObject(parseJson(bodyText(response)));
       const station = readObject(document, 'station');
       const listenUrl = station === undefined ? undefined : readText(station, 'listen_url');
-      if (listenUrl !== undefined && listenUrl !== '')
-        await this.ensureSource(publicize(listenUrl));
+      // A stream that would not come from the station is not taken: the current one plays on.
+      const streamUrl = listenUrl === undefined ? '' : stationAddress(listenUrl);
+      if (streamUrl !== '') await this.ensureSource(streamUrl);
       const nowPlaying = readObject(document, 'now_playing');
       const song = nowPlaying === undefined ? undefined : readObject(nowPlaying, 'song');
       if (song === undefined) return;
@@ -143,7 +144,7 @@ export class RadioPageState {
       const title = readText(song, 'title');
       this.title = title !== undefined && title.trim() !== '' ? title : noTitle;
       this.artist = readText(song, 'artist') ?? '';
-      this.artUrl = publicize(readText(song, 'art') ?? '');
+      this.artUrl = stationAddress(readText(song, 'art') ?? '');
       this.rebuild();
     } catch {
       // The screen keeps what it shows; the next tick tries again.

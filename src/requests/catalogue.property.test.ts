@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { publicize } from '@/station/endpoints';
+import { stationAddress } from '@/station/endpoints';
 import { StationError } from '@/station/errors';
 import {
   anyDoc,
@@ -54,7 +54,7 @@ function expectedItems(response: GeneratedResponse): Expected[] | 'status' | 'fa
         id,
         title: title !== '' ? title : (text(song, 'text') ?? '—'),
         artist: text(song, 'artist') ?? '',
-        artUrl: publicize(text(song, 'art') ?? ''),
+        artUrl: stationAddress(text(song, 'art') ?? ''),
       });
     }
   } catch (error) {

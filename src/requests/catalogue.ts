@@ -1,5 +1,5 @@
 import { bodyText } from '@/station/body-text';
-import { publicize } from '@/station/endpoints';
+import { stationAddress } from '@/station/endpoints';
 import { StationError } from '@/station/errors';
 import type { StationResponse } from '@/station/exchange';
 import {
@@ -54,7 +54,7 @@ export function readCatalogue(response: StationResponse): RequestItem[] {
       id,
       title: title !== '' ? title : (readText(song, 'text') ?? noTitle),
       artist: readText(song, 'artist') ?? '',
-      artUrl: publicize(readText(song, 'art') ?? ''),
+      artUrl: stationAddress(readText(song, 'art') ?? ''),
     });
   }
   return items;

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { editText, fuzzParameters } from '@/test/property';
 
 import { UriSyntaxError } from './errors';
-import { base, publicize, requestSubmitUrl, Uri } from './endpoints';
+import { base, publicize, requestSubmitUrl, stationAddress, Uri } from './endpoints';
 
 // The tests run with the default build settings.
 const origin = 'https://radio.example.org';
@@ -169,6 +169,19 @@ describe('publicize on generated URLs', () => {
     fc.assert(
       fc.property(broken, (input) => {
         expect(publicize(input)).toBe(input);
+        expect(stationAddress(input)).toBe('');
+      }),
+      fuzzParameters(),
+    );
+  });
+
+  it('gives the app only addresses a browser sends to the station origin, or none', () => {
+    fc.assert(
+      fc.property(anyUrlText, (input) => {
+        const output = stationAddress(input);
+        if (output === '') return;
+        expect(output).toBe(publicize(input));
+        expect(new URL(output).origin).toBe(origin);
       }),
       fuzzParameters(),
     );

@@ -1,5 +1,13 @@
 import { UriSyntaxError } from './errors';
-import { base, nowPlayingUrl, publicize, requestSubmitUrl, requestsUrl, Uri } from './endpoints';
+import {
+  base,
+  nowPlayingUrl,
+  publicize,
+  requestSubmitUrl,
+  requestsUrl,
+  stationAddress,
+  Uri,
+} from './endpoints';
 
 // The tests run with the default build settings: origin https://radio.example.org.
 const origin = 'https://radio.example.org';
@@ -29,6 +37,27 @@ describe('station addresses', () => {
 
   it.each(['.', '..'])('refuses the id %j, which would leave its own segment', (id) => {
     expect(() => requestSubmitUrl(id)).toThrow(UriSyntaxError);
+  });
+});
+
+describe('stationAddress', () => {
+  it.each([
+    [
+      'http://stream.example.org:8000/listen/radio_lumo/radio.mp3',
+      'https://radio.example.org/listen/radio_lumo/radio.mp3',
+    ],
+    [
+      '/api/station/radio_lumo/art/a1.png',
+      'https://radio.example.org/api/station/radio_lumo/art/a1.png',
+    ],
+    ['http://stream.example.org?x', 'https://radio.example.org?x'],
+    // Handed back unread by publicize, and read by browsers as other hosts.
+    ['http://a@b@cdn.elsewhere.example/x.png', ''],
+    ['http://evil.example\\@cdn.elsewhere.example/y.png', ''],
+    ['http://h:99999/x', ''],
+    ['', ''],
+  ])('gives %j as %j', (reported, expected) => {
+    expect(stationAddress(reported)).toBe(expected);
   });
 });
 

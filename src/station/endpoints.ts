@@ -179,6 +179,18 @@ const baseScheme = base.scheme ?? '';
 const baseHostPort = base.toString().slice(`${baseScheme}://`.length);
 const baseStart = `${baseScheme}://${baseHostPort}`;
 
+/**
+ * A reported URL for the app to open: moved onto the station origin, or "" when it is not there
+ * then. publicize hands back what it cannot read, and a browser or OkHttp may still read another
+ * host out of that ("http://a@b@elsewhere/x", "http://elsewhere\\@station/x").
+ */
+export function stationAddress(url: string): string {
+  const moved = publicize(url);
+  if (!moved.startsWith(baseStart)) return '';
+  const next = moved.charAt(baseStart.length);
+  return next === '' || next === '/' || next === '?' || next === '#' ? moved : '';
+}
+
 const unreservedCode = /[A-Za-z0-9\-._~]/;
 const hex = '0123456789ABCDEF';
 
