@@ -595,6 +595,86 @@ describe('faults', () => {
     expect((await send(station.url, 'GET', np)).status).toBe(200);
   });
 
+  /** The head of an answer, then its bytes until the connection ends one way or another. */
+  async function receive(method: string, path: string) {
+    const res = await open(station.url, method, path);
+    const got = { res, bytes: Buffer.alloc(0), error: '', done: false };
+    res.on('data', (chunk: Buffer) => {
+      got.bytes = Buffer.concat([got.bytes, chunk]);
+    });
+    res.on('error', (error: NodeJS.ErrnoException) => {
+      got.error = error.code ?? error.message;
+    });
+    res.on('close', () => {
+      got.done = true;
+    });
+    return got;
+  }
+
+  it.each(['resetMidBody', 'shortBody'] as const)(
+    '%s sends the head and half the body, then drops it',
+    async (fault) => {
+      const whole = (await send(station.url, 'GET', np)).body.length;
+      station.faults.set({ [fault]: { nowPlaying: true } });
+      const got = await receive('GET', np);
+      await until(() => got.done, 'the connection to end');
+      expect(got.res.statusCode).toBe(200);
+      expect(Number(got.res.headers['content-length'])).toBe(whole);
+      expect(got.bytes.length).toBe(Math.floor(whole / 2));
+      expect(got.res.complete).toBe(false);
+    },
+  );
+
+  it.each([
+    ['GET', np, 302],
+    ['POST', requestPath(songs[2].requestId), 307],
+  ])('redirects a %s three times, keeping its method, then answers', async (method, path, code) => {
+    station.faults.set({ redirect: { nowPlaying: 3, submit: 3 } });
+    const hops: string[] = [];
+    let answer = await send(station.url, method, path);
+    while (answer.status === code && hops.length < 10) {
+      hops.push(answer.headers.location!);
+      answer = await send(station.url, method, answer.headers.location!);
+    }
+    expect(hops).toEqual([1, 2, 3].map((hop) => `${path}?hop=${hop}`));
+    expect(answer.status).toBe(200);
+  });
+
+  it('redirects for ever in a loop', async () => {
+    station.faults.set({ redirect: { requests: 'loop' } });
+    const seen = new Set<string>();
+    let path = '/api/station/radio_lumo/requests';
+    for (let i = 0; i < 8; i++) {
+      const answer = await send(station.url, 'GET', path);
+      expect(answer.status).toBe(302);
+      path = answer.headers.location!;
+      seen.add(path);
+    }
+    expect(seen.size).toBe(2);
+  });
+
+  it('sends the head at once and the body only once its delay has passed', async () => {
+    station.faults.set({ bodyDelayMs: { requests: 9_000 } });
+    const got = await receive('GET', '/api/station/radio_lumo/requests');
+    expect(got.res.statusCode).toBe(200);
+    clock.advance(8_999);
+    await settle();
+    expect(got.bytes.length).toBe(0);
+    clock.advance(1);
+    await until(() => got.done, 'the body');
+    expect(JSON.parse(got.bytes.toString('utf8'))).toHaveLength(songs.length);
+  });
+
+  it('forgets the song requests alone', async () => {
+    const [first, second] = [songs[2], songs[3]];
+    station.faults.set({ status: { nowPlaying: 500 } });
+    expect((await send(station.url, 'POST', requestPath(first.requestId))).status).toBe(200);
+    expect((await send(station.url, 'POST', requestPath(second.requestId))).status).toBe(500);
+    station.forgetRequests();
+    expect((await send(station.url, 'POST', requestPath(second.requestId))).status).toBe(200);
+    expect((await send(station.url, 'GET', np)).status).toBe(500);
+  });
+
   it('cuts the stream: listeners are ended and the mount is gone until it comes back', async () => {
     const listener = await listen();
     station.faults.set({ streamCut: true });
@@ -653,6 +733,26 @@ describe('control endpoint', () => {
     expect((await send(station.url, 'GET', np)).status).toBe(200);
   });
 
+  it('sets the body-shaping and redirect switches, and reset clears them', async () => {
+    const patch = {
+      resetMidBody: { nowPlaying: true },
+      shortBody: { requests: true },
+      redirect: { submit: 'loop' },
+      bodyDelayMs: { stream: 5000 },
+    };
+    const set = await send(station.url, 'POST', '/__control/faults', json, JSON.stringify(patch));
+    expect(JSON.parse(set.body.toString('utf8'))).toMatchObject(patch);
+    await expect(send(station.url, 'GET', np)).rejects.toThrow();
+    await send(station.url, 'POST', '/__control/reset', json);
+    expect(await getJson(station.url, '/__control/faults')).toMatchObject({
+      resetMidBody: {},
+      shortBody: {},
+      redirect: {},
+      bodyDelayMs: {},
+    });
+    expect((await send(station.url, 'GET', np)).status).toBe(200);
+  });
+
   it.each([
     ['a body that is not JSON', json, '{', 400],
     ['an unknown switch', json, '{"status":{},"explode":true}', 400],
@@ -663,6 +763,10 @@ describe('control endpoint', () => {
       '{"body":{"art":{"contentType":"a\\r\\nb","body":""}}}',
       400,
     ],
+    ['a redirect without hops', json, '{"redirect":{"nowPlaying":0}}', 400],
+    ['a redirect of another kind', json, '{"redirect":{"submit":"forever"}}', 400],
+    ['a body delay that is not a number', json, '{"bodyDelayMs":{"stream":"5s"}}', 400],
+    ['a reset that is not a flag', json, '{"resetMidBody":{"requests":1}}', 400],
     ['a body not sent as JSON', { 'Content-Type': 'text/plain' }, '{"streamCut":true}', 415],
   ])('refuses %s and changes nothing', async (_, headers, body, status) => {
     const answer = await send(station.url, 'POST', '/__control/faults', headers, body);
@@ -815,6 +919,30 @@ describe('stream forwarded to Icecast', () => {
     expect([answer.status, answer.headers['content-type']]).toEqual([504, 'text/html']);
     expect(answer.body.toString()).toContain('504 Gateway Time-out');
     await until(() => icecast.calls[0].closed, 'the upstream request to go');
+  });
+
+  it('holds Icecast’s first bytes back for the first-byte delay, then passes them all', async () => {
+    proxied.faults.set({ bodyDelayMs: { stream: 5_000 } });
+    const listener = await proxiedListen();
+    expect(listener.res.statusCode).toBe(200);
+    await write(icecast.calls[0].res, 'burst;');
+    await settle();
+    expect(listener.bytes.length).toBe(0);
+    clock.advance(5_000);
+    await write(icecast.calls[0].res, 'live');
+    await until(() => listener.bytes.toString() === 'burst;live', 'the held bytes');
+  });
+
+  it('answers a listener with an HTML page under 200 when told to', async () => {
+    const page = '<html><body>Manutenção</body></html>';
+    proxied.faults.set({ body: { stream: { contentType: 'text/html', body: page } } });
+    const answer = await send(proxied.url, 'GET', '/listen/radio_lumo/radio.mp3');
+    expect([answer.status, answer.headers['content-type'], answer.body.toString()]).toEqual([
+      200,
+      'text/html',
+      page,
+    ]);
+    expect(icecast.calls).toHaveLength(0);
   });
 
   it('drops Icecast’s bytes while stalled, and passes them again afterwards', async () => {

@@ -21,6 +21,9 @@
 //   POST /__control/faults  {"status":{"nowPlaying":500},"delayMs":{"requests":9000}}
 //   POST /__control/faults  {"body":{"nowPlaying":{"contentType":"text/html","text":"<p>oops</p>"}}}
 //   POST /__control/faults  {"streamCut":true} | {"streamStalled":true} | {"mount":"mobile.mp3"}
+//   POST /__control/faults  {"redirect":{"requests":3}} | {"redirect":{"submit":"loop"}}
+//   POST /__control/faults  {"shortBody":{"requests":true}} | {"resetMidBody":{"nowPlaying":true}}
+//   POST /__control/faults  {"bodyDelayMs":{"stream":5000}} (head at once, the first byte later)
 //   POST /__control/catalogue {"size":20000} | {"size":0} | {"size":null} (the station's own)
 //   POST /__control/reset   GET /__control/faults   POST /__control/song {"requestId":"…"}
 // with Content-Type: application/json. Each key given replaces that switch whole; a fault set on
@@ -136,6 +139,8 @@ export interface DemoStation {
   setCatalogue(size: number | null): void;
   /** Default switches, the station's own catalogue, no requests remembered and an empty log. */
   reset(): void;
+  /** Forgets every song request and each listener's last one; nothing else changes. */
+  forgetRequests(): void;
   /** The last requests to the API, art and stream, oldest first. */
   log(): readonly LogEntry[];
   /**
@@ -296,6 +301,7 @@ class Station {
       changeSong: (requestId) => this.changeSong(requestId),
       setCatalogue: (size) => this.setCatalogue(size),
       reset: () => this.reset(),
+      forgetRequests: () => this.desk.reset(),
       log: () => this.log(),
       serveApp: (folder) => {
         this.app = staticFiles(folder);
@@ -496,6 +502,8 @@ class Station {
       return;
     }
     if (faults.hang[endpoint]) return; // close() ends the connection
+    if (this.redirected(endpoint, req, res, faults)) return;
+    this.shapeBody(endpoint, res, faults);
     const answer = () => {
       if (res.destroyed) return;
       const body = faults.body[endpoint];
@@ -527,6 +535,70 @@ class Station {
       answer();
     }, delay);
     this.timers.add(timer);
+  }
+
+  /** Sends the next hop of a redirect fault; false when the chain is done (or there is none). */
+  private redirected(
+    endpoint: Endpoint,
+    req: IncomingMessage,
+    res: ServerResponse,
+    faults: StationFaults,
+  ): boolean {
+    const hops = faults.redirect[endpoint];
+    if (hops === undefined) return false;
+    const url = new URL(req.url ?? '/', 'http://station.invalid');
+    const hop = Number(url.searchParams.get('hop') ?? '0');
+    const done = Number.isInteger(hop) ? hop : 0;
+    if (hops !== 'loop' && done >= hops) return false;
+    // A loop goes back and forth between two addresses; a chain counts its hops up.
+    const next = hops === 'loop' ? (done % 2) + 1 : done + 1;
+    res.writeHead(req.method === 'GET' ? 302 : 307, {
+      ...corsHeaders(req.method ?? 'GET', false, faults.corsOnAll),
+      Location: `${url.pathname}?hop=${next}`,
+      'Content-Length': 0,
+    });
+    res.end();
+    return true;
+  }
+
+  /**
+   * Applies the faults that change how a body goes out (late, cut short, reset) to whatever
+   * answer `res` is given next, by standing in for its `end`.
+   */
+  private shapeBody(endpoint: Endpoint, res: ServerResponse, faults: StationFaults): void {
+    const reset = faults.resetMidBody[endpoint] ?? false;
+    const short = faults.shortBody[endpoint] ?? false;
+    const delay = faults.bodyDelayMs[endpoint] ?? 0;
+    // The stream's own audio is held back by the forwarder or the loop (see openStream).
+    if (!reset && !short && delay === 0) return;
+    const end = res.end.bind(res) as (body?: Buffer) => ServerResponse;
+    res.end = ((chunk?: unknown) => {
+      const body = Buffer.isBuffer(chunk)
+        ? chunk
+        : Buffer.from(typeof chunk === 'string' ? chunk : '');
+      const send = () => {
+        if (res.destroyed) return;
+        if (!reset && !short) {
+          end(body);
+          return;
+        }
+        res.write(body.subarray(0, Math.floor(body.length / 2)), () => {
+          if (reset) res.socket?.resetAndDestroy();
+          else res.socket?.end();
+        });
+      };
+      if (delay === 0) {
+        send();
+        return res;
+      }
+      res.flushHeaders();
+      const timer = this.options.clock.setTimeout(() => {
+        this.timers.delete(timer);
+        send();
+      }, delay);
+      this.timers.add(timer);
+      return res;
+    }) as typeof res.end;
   }
 
   private get webOrigin(): string {
@@ -626,7 +698,7 @@ class Station {
     if (this.forwarder) {
       // Icecast ignores the query, but a player's cache-busting one goes along as nginx sends it.
       const { search } = new URL(req.url ?? '/', 'http://station.invalid');
-      this.forwarder.forward(req, res, `/${mount}${search}`);
+      this.forwarder.forward(req, res, `/${mount}${search}`, faults.bodyDelayMs.stream ?? 0);
       return;
     }
     // Icecast's plain stream: no length, no chunked framing, the connection closes at the end.
@@ -640,7 +712,19 @@ class Station {
       Connection: 'close',
     });
     res.flushHeaders();
-    this.stream.add(res, req.socket.remoteAddress ?? '');
+    const delay = faults.bodyDelayMs.stream ?? 0;
+    const join = () => {
+      if (!res.destroyed) this.stream.add(res, req.socket.remoteAddress ?? '');
+    };
+    if (delay === 0) {
+      join();
+      return;
+    }
+    const timer = this.options.clock.setTimeout(() => {
+      this.timers.delete(timer);
+      join();
+    }, delay);
+    this.timers.add(timer);
   }
 
   private control(req: IncomingMessage, res: ServerResponse, path: string): void {

@@ -25,6 +25,20 @@ export interface StationFaults {
   body: Partial<Record<Endpoint, BodyOverride>>;
   /** Drop the connection as soon as the request arrives. */
   refuse: Partial<Record<Endpoint, boolean>>;
+  /** Send the head and half the body, then reset the connection (TCP RST). */
+  resetMidBody: Partial<Record<Endpoint, boolean>>;
+  /** Send the head with the full Content-Length and half the body, then close cleanly. */
+  shortBody: Partial<Record<Endpoint, boolean>>;
+  /**
+   * Redirect this many times (302 for GET, 307 otherwise, so a POST stays a POST) before
+   * answering; "loop" redirects back and forth for ever.
+   */
+  redirect: Partial<Record<Endpoint, number | 'loop'>>;
+  /**
+   * Send the head at once and the body this long after it; on the stream, the audio's first byte.
+   * `shortBody` and `resetMidBody` act on answers with a length, not on a live stream.
+   */
+  bodyDelayMs: Partial<Record<Endpoint, number>>;
   /** The source is gone: listeners are cut off and the mount answers 404. */
   streamCut: boolean;
   /** The source is silent: listeners stay connected and get no bytes. */
@@ -54,6 +68,7 @@ export type FaultPatch = Partial<
 
 export const defaultMount = 'radio.mp3';
 const maxDelayMs = 10 * 60_000;
+const maxRedirects = 50;
 
 export function defaultFaults(corsOnAll: boolean): StationFaults {
   return {
@@ -62,6 +77,10 @@ export function defaultFaults(corsOnAll: boolean): StationFaults {
     hang: {},
     body: {},
     refuse: {},
+    resetMidBody: {},
+    shortBody: {},
+    redirect: {},
+    bodyDelayMs: {},
     streamCut: false,
     streamStalled: false,
     mount: defaultMount,
@@ -107,6 +126,15 @@ function integer(v: unknown, where: string, min: number, max: number): number {
 function flag(v: unknown, where: string): boolean {
   if (typeof v !== 'boolean') throw new FaultError(`${where} must be true or false`);
   return v;
+}
+
+function redirect(v: unknown, where: string): number | 'loop' {
+  if (v === 'loop') return v;
+  try {
+    return integer(v, where, 1, maxRedirects);
+  } catch {
+    throw new FaultError(`${where} must be a number of hops from 1 to ${maxRedirects}, or "loop"`);
+  }
 }
 
 function status(v: unknown, where: string): number {
@@ -167,7 +195,15 @@ export function applyPatch(faults: StationFaults, patch: unknown): StationFaults
         next.hang = perEndpoint(value, key, flag);
         break;
       case 'refuse':
-        next.refuse = perEndpoint(value, key, flag);
+      case 'resetMidBody':
+      case 'shortBody':
+        next[key] = perEndpoint(value, key, flag);
+        break;
+      case 'redirect':
+        next.redirect = perEndpoint(value, key, redirect);
+        break;
+      case 'bodyDelayMs':
+        next.bodyDelayMs = perEndpoint(value, key, (v, w) => integer(v, w, 0, maxDelayMs));
         break;
       case 'body':
         next.body = perEndpoint(value, key, bodyOverride);

@@ -28,6 +28,9 @@ interface Forwarded {
   /** Icecast answered 2xx: a listener on the mount, as Icecast counts them. */
   listening: boolean;
   headTimer: unknown;
+  /** Icecast's bytes held back until the first byte is due; null once they flow. */
+  held: Buffer[] | null;
+  holdTimer: unknown;
 }
 
 // Hop-by-hop headers, and ones the proxy sets itself.
@@ -97,8 +100,11 @@ export class StreamForwarder {
     return { total: listening.length, unique: new Set(listening.map((c) => c.address)).size };
   }
 
-  /** Answers the listener with what Icecast answers for `path` (its mount and query). */
-  forward(req: IncomingMessage, res: ServerResponse, path: string): void {
+  /**
+   * Answers the listener with what Icecast answers for `path` (its mount and query); with
+   * `firstByteDelayMs`, the head goes out at once and the bytes only that long after it.
+   */
+  forward(req: IncomingMessage, res: ServerResponse, path: string, firstByteDelayMs = 0): void {
     const { host, port } = this.upstream;
     const headers: OutgoingHttpHeaders = {};
     for (const [name, value] of Object.entries(req.headers)) {
@@ -114,6 +120,8 @@ export class StreamForwarder {
       address: req.socket.remoteAddress ?? '',
       listening: false,
       headTimer: undefined,
+      held: null,
+      holdTimer: undefined,
     };
     this.connections.add(connection);
     const stopTimer = () => {
@@ -128,6 +136,7 @@ export class StreamForwarder {
 
     res.on('close', () => {
       stopTimer();
+      this.stopHolding(connection);
       this.connections.delete(connection);
       upstream.destroy();
     });
@@ -154,13 +163,26 @@ export class StreamForwarder {
       });
       res.flushHeaders();
       connection.listening = status >= 200 && status < 300;
-      answer.on('data', (chunk: Buffer) => {
-        // Stalled: keep reading so Icecast keeps us live, and send nothing.
-        if (this.stalled || res.writableEnded || res.destroyed) return;
+      const send = (chunk: Buffer) => {
         if (!res.write(chunk)) {
           answer.pause();
           res.once('drain', () => answer.resume());
         }
+      };
+      if (firstByteDelayMs > 0) {
+        connection.held = [];
+        connection.holdTimer = this.clock.setTimeout(() => {
+          const held = connection.held ?? [];
+          connection.held = null;
+          connection.holdTimer = undefined;
+          if (!res.writableEnded && !res.destroyed) for (const chunk of held) send(chunk);
+        }, firstByteDelayMs);
+      }
+      answer.on('data', (chunk: Buffer) => {
+        // Stalled: keep reading so Icecast keeps us live, and send nothing.
+        if (this.stalled || res.writableEnded || res.destroyed) return;
+        if (connection.held !== null) connection.held.push(chunk);
+        else send(chunk);
       });
     });
     upstream.end();
@@ -180,9 +202,16 @@ export class StreamForwarder {
     for (const connection of this.connections) this.drop(connection, true);
   }
 
+  private stopHolding(connection: Forwarded): void {
+    if (connection.holdTimer !== undefined) this.clock.clearTimeout(connection.holdTimer);
+    connection.holdTimer = undefined;
+    connection.held = null;
+  }
+
   private drop(connection: Forwarded, destroy: boolean): void {
     if (connection.headTimer !== undefined) this.clock.clearTimeout(connection.headTimer);
     connection.headTimer = undefined;
+    this.stopHolding(connection);
     this.connections.delete(connection);
     connection.upstream.destroy();
     if (destroy) connection.response.destroy();
