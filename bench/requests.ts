@@ -1,0 +1,775 @@
+// The request page on a heavy catalogue: from the list's response to its first row on screen, a
+// keystroke in the search to the next frame, the app's reading of the list against JSON.parse, and
+// the page's heap as the catalogue grows. Every moment is taken in the page, on its own clock.
+import { join } from 'node:path';
+
+import { build, type Plugin } from 'esbuild';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { stats, type Bench, type BenchContext, type Row, type Stats } from './report';
+import type { BenchRig } from './rig';
+
+const shortName = 'radio_lumo';
+const requestsPath = `/api/station/${shortName}/requests`;
+const songs = 20_000;
+const memorySizes = [5_000, 10_000, 20_000] as const;
+const contextOptions = { viewport: { width: 412, height: 915 }, locale: 'pt-BR' } as const;
+const hint = 'Buscar por título ou artista';
+const emptyCatalogue = 'Nenhuma música liberada para pedido.';
+/** How much more than its list body the page may hold for the list. */
+const heapPerBody = 2;
+
+/** The list as the station serves it, and what the benches need to know of it. */
+interface ServedList {
+  bytes: Buffer;
+  contentType: string;
+  /** Title and artist of each song, as the app derives them. */
+  songs: { title: string; artist: string }[];
+}
+
+async function servedList(rig: BenchRig): Promise<ServedList> {
+  const response = await fetch(rig.url + requestsPath);
+  if (response.status !== 200) throw new Error(`the station answered ${response.status}`);
+  const bytes = Buffer.from(await response.arrayBuffer());
+  const contentType = response.headers.get('content-type') ?? '';
+  const list = JSON.parse(bytes.toString('utf8')) as {
+    request_id?: unknown;
+    song?: { title?: string; text?: string; artist?: string };
+  }[];
+  const shown = list
+    .filter((element) => element.song && element.request_id != null)
+    .map(({ song }) => ({
+      title: song?.title?.trim() || (song?.text ?? '—'),
+      artist: song?.artist ?? '',
+    }));
+  return { bytes, contentType, songs: shown };
+}
+
+const rowLabel = (song: { title: string; artist: string }) =>
+  song.artist.length > 0 ? `${song.title}, ${song.artist}` : song.title;
+
+const median = (values: readonly number[]) => stats(values, 'ms').median;
+
+async function withContext<T>(browser: Browser, measure: (context: BrowserContext) => Promise<T>) {
+  const context = await browser.newContext(contextOptions);
+  // tsx compiles this file keeping function names, through a helper the page does not have.
+  await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
+  try {
+    return await measure(context);
+  } finally {
+    await context.close();
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Page side. These functions are sent to the page as source: each must stand on its own.
+
+interface ShownMoments {
+  /** The list's body handed to the page's script. */
+  bodyInAt?: number;
+  /** The mutation batch that put the first row into the DOM. */
+  inDomAt?: number;
+  /** The first animation frame after it. */
+  rafAt?: number;
+  /** That frame's style and layout done. */
+  laidOutAt?: number;
+}
+
+// Before the app: notes when the list's body reaches script, and when its first row is drawn.
+function watchFirstRow({ title, label, path }: { title: string; label: string; path: string }) {
+  const moments: ShownMoments = {};
+  (window as unknown as { benchShown: ShownMoments }).benchShown = moments;
+  performance.setResourceTimingBufferSize(100_000);
+  const done = () => (moments.bodyInAt ??= performance.now());
+  // The body may be taken whole (arrayBuffer, text, …) or read as a stream to its end: either
+  // way, the moment its last part is handed over. Each probe is registered before the caller's
+  // own continuation, so it runs first.
+  const proto = Response.prototype as unknown as Record<
+    string,
+    (this: Response) => Promise<unknown>
+  >;
+  for (const name of ['arrayBuffer', 'bytes', 'text', 'json', 'blob']) {
+    const take = proto[name];
+    if (typeof take !== 'function') continue;
+    proto[name] = function (this: Response) {
+      const promise = take.call(this);
+      if (this.url.endsWith(path)) promise.then(done, () => undefined);
+      return promise;
+    };
+  }
+  const listStreams = new WeakSet<object>();
+  const bodyOf = Object.getOwnPropertyDescriptor(Response.prototype, 'body')?.get;
+  if (bodyOf) {
+    Object.defineProperty(Response.prototype, 'body', {
+      configurable: true,
+      enumerable: true,
+      get(this: Response) {
+        const stream = bodyOf.call(this) as ReadableStream | null;
+        if (stream && this.url.endsWith(path)) listStreams.add(stream);
+        return stream;
+      },
+    });
+  }
+  const streamProto = ReadableStream.prototype as unknown as {
+    getReader: (this: ReadableStream, ...options: unknown[]) => object;
+  };
+  const getReader = streamProto.getReader;
+  streamProto.getReader = function (this: ReadableStream, ...options: unknown[]) {
+    const reader = getReader.apply(this, options);
+    if (listStreams.has(this)) listStreams.add(reader);
+    return reader;
+  };
+  const readerProto = ReadableStreamDefaultReader.prototype as unknown as {
+    read: (this: object) => Promise<{ done: boolean }>;
+  };
+  const read = readerProto.read;
+  readerProto.read = function (this: object) {
+    const promise = read.call(this);
+    if (listStreams.has(this)) {
+      promise.then(
+        (chunk) => chunk.done && done(),
+        () => undefined,
+      );
+    }
+    return promise;
+  };
+  const hasRow = () => {
+    const named = document.querySelectorAll('[aria-label]');
+    for (let i = 0; i < named.length; i++)
+      if (named[i].getAttribute('aria-label') === label) return true;
+    return false;
+  };
+  const observer = new MutationObserver((records) => {
+    let seen = false;
+    for (const record of records) {
+      if (record.type === 'characterData') seen ||= !!record.target.textContent?.includes(title);
+      for (let i = 0; i < record.addedNodes.length && !seen; i++) {
+        seen = !!record.addedNodes[i].textContent?.includes(title);
+      }
+      if (seen) break;
+    }
+    // The title alone might also be on air on the player page underneath; the row's name is not.
+    if (!seen || !hasRow()) return;
+    moments.inDomAt = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      moments.rafAt = performance.now();
+      // A new ResizeObserver reports within this very frame, right after its style and layout.
+      const sizes = new ResizeObserver(() => {
+        moments.laidOutAt = performance.now();
+        sizes.disconnect();
+      });
+      sizes.observe(document.body);
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+interface KeyMoments {
+  keyAt?: number;
+  /** The input event, before and after the app's handler has run. */
+  inputAt?: number;
+  handledAt?: number;
+  changedAt?: number;
+  rafAt?: number;
+  laidOutAt?: number;
+  /** The rows' names once the frame is laid out. */
+  labels?: string[];
+}
+
+type BenchWindow = {
+  benchShown: ShownMoments;
+  benchList: Element;
+  benchKey: KeyMoments;
+};
+
+/** Keeps the list's scroll container (found from the first row) for the keystroke probes. */
+function findList(label: string): boolean {
+  const w = window as unknown as BenchWindow;
+  let element = [...document.querySelectorAll('[aria-label]')].find(
+    (candidate) => candidate.getAttribute('aria-label') === label,
+  );
+  while (element && !/^(auto|scroll)$/.test(getComputedStyle(element).overflowY)) {
+    element = element.parentElement ?? undefined;
+  }
+  if (element) w.benchList = element;
+  return element !== undefined;
+}
+
+/** Whether the kept list holds the row of that name. */
+function listShows(label: string): boolean {
+  const list = (window as unknown as BenchWindow).benchList;
+  return [...list.querySelectorAll('[aria-label]')].some(
+    (row) => row.getAttribute('aria-label') === label,
+  );
+}
+
+/** Resolves once the list has gone `quietMs` without a change; rejects after `limitMs`. */
+function listQuiet([quietMs, limitMs]: [number, number]): Promise<void> {
+  const list = (window as unknown as BenchWindow).benchList;
+  return new Promise((resolve, reject) => {
+    let quiet = setTimeout(done, quietMs);
+    const limit = setTimeout(() => {
+      observer.disconnect();
+      clearTimeout(quiet);
+      reject(new Error(`the list kept changing for ${limitMs} ms`));
+    }, limitMs);
+    const observer = new MutationObserver(() => {
+      clearTimeout(quiet);
+      quiet = setTimeout(done, quietMs);
+    });
+    observer.observe(list, {
+      childList: true,
+      subtree: true,
+      characterData: true,
+      attributes: true,
+    });
+    function done() {
+      observer.disconnect();
+      clearTimeout(limit);
+      resolve();
+    }
+  });
+}
+
+/** Readies the probes for the next keystroke: its keydown, its input, the list's change, the frame. */
+function armKeystroke(): void {
+  const w = window as unknown as BenchWindow;
+  const list = w.benchList;
+  const moments: KeyMoments = {};
+  w.benchKey = moments;
+  const observer = new MutationObserver(() => {
+    if (moments.keyAt === undefined) return;
+    moments.changedAt = performance.now();
+    observer.disconnect();
+    requestAnimationFrame(() => {
+      moments.rafAt = performance.now();
+      const sizes = new ResizeObserver(() => {
+        moments.laidOutAt = performance.now();
+        sizes.disconnect();
+        moments.labels = [...list.querySelectorAll('[aria-label]')].map(
+          (row) => row.getAttribute('aria-label') ?? '',
+        );
+      });
+      sizes.observe(document.body);
+    });
+  });
+  observer.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
+  // The event's own time stamp: when the key was pressed, before any handler ran.
+  addEventListener('keydown', (event) => (moments.keyAt = event.timeStamp), {
+    capture: true,
+    once: true,
+  });
+  addEventListener('input', () => (moments.inputAt = performance.now()), {
+    capture: true,
+    once: true,
+  });
+  // Bubbling up to the window comes after the app's own handler on its root.
+  addEventListener('input', () => (moments.handledAt = performance.now()), { once: true });
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface ShownRun {
+  /** responseEnd of the list's Resource Timing entry. */
+  responseEnd: number;
+  moments: Required<ShownMoments>;
+}
+
+async function openRequestPage(page: Page, rig: BenchRig, list: ServedList): Promise<ShownRun> {
+  const first = list.songs[0];
+  await page.addInitScript(watchFirstRow, {
+    title: first.title,
+    label: rowLabel(first),
+    path: requestsPath,
+  });
+  await page.goto(`${rig.url}/pedidos`);
+  await page.waitForFunction(
+    () => (window as unknown as BenchWindow).benchShown.laidOutAt !== undefined,
+    undefined,
+    { timeout: 60_000, polling: 100 },
+  );
+  return page.evaluate((url) => {
+    const [entry] = performance.getEntriesByName(url) as PerformanceResourceTiming[];
+    if (!entry) throw new Error(`no Resource Timing entry for ${url}`);
+    const moments = (window as unknown as BenchWindow).benchShown as Required<ShownMoments>;
+    return { responseEnd: entry.responseEnd, moments };
+  }, rig.url + requestsPath);
+}
+
+/** Letters that narrow the list, each with a second one that narrows it again. */
+function narrowingKeys(list: ServedList, pairs: number): [string, string][] {
+  const names = list.songs.map((song) => [song.title.toLowerCase(), song.artist.toLowerCase()]);
+  const matching = (needle: string) =>
+    names.filter(([title, artist]) => title.includes(needle) || artist.includes(needle));
+  const letters = 'abcdefghijklmnopqrstuvwxyz';
+  // Letters in a twentieth to a half of the songs, nearest a quarter: a big change of the list,
+  // still far from all of it.
+  const firsts = [...letters]
+    .map((letter) => ({ letter, share: matching(letter).length / names.length }))
+    .filter(({ share }) => share >= 0.05 && share <= 0.5)
+    .sort((a, b) => Math.abs(a.share - 0.25) - Math.abs(b.share - 0.25));
+  const chosen: [string, string][] = [];
+  for (const { letter } of firsts) {
+    const once = matching(letter);
+    // The second letter must change the rows on screen, not only the list's length.
+    const second = [...letters].find((next) => {
+      const twice = matching(letter + next);
+      return twice.length > 0 && twice.length < once.length && twice[0] !== once[0];
+    });
+    if (second) chosen.push([letter, second]);
+    if (chosen.length === pairs) return chosen;
+  }
+  throw new Error(`the catalogue has no ${pairs} narrowing letter pairs`);
+}
+
+interface Keystroke {
+  needle: string;
+  moments: Required<KeyMoments>;
+}
+
+async function typeNarrowing(
+  page: Page,
+  keys: [string, string][],
+  firstLabel: string,
+): Promise<Keystroke[]> {
+  const strokes: Keystroke[] = [];
+  const search = page.getByRole('textbox', { name: hint, exact: true });
+  await search.focus();
+  for (const pair of keys) {
+    let needle = '';
+    for (const key of pair) {
+      needle += key;
+      await page.evaluate(listQuiet, [300, 15_000] as [number, number]);
+      await page.evaluate(armKeystroke);
+      await page.keyboard.press(key);
+      await page.waitForFunction(
+        () => (window as unknown as BenchWindow).benchKey.labels !== undefined,
+        undefined,
+        { timeout: 15_000, polling: 50 },
+      );
+      const moments = await page.evaluate(
+        () => (window as unknown as BenchWindow).benchKey as Required<KeyMoments>,
+      );
+      // The change seen must be this keystroke's: every row drawn then matches what was typed.
+      const wrong = moments.labels.find((label) => !label.toLowerCase().includes(needle));
+      if (moments.labels.length === 0 || wrong !== undefined) {
+        throw new Error(`after "${needle}" the list showed ${JSON.stringify(wrong ?? 'no rows')}`);
+      }
+      strokes.push({ needle, moments });
+    }
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.press('Backspace');
+    const left = await search.inputValue();
+    if (left !== '') throw new Error(`the search kept "${left}"`);
+    await page.waitForFunction(listShows, firstLabel, { timeout: 15_000, polling: 50 });
+  }
+  return strokes;
+}
+
+async function listAndKeystrokes(context: BenchContext, rig: BenchRig): Promise<Row[]> {
+  const list = await servedList(rig);
+  const keys = narrowingKeys(list, context.smoke ? 1 : 3);
+  context.log(`requests: typing ${keys.map((pair) => pair.join('')).join(', ')}`);
+  const shown: ShownRun[] = [];
+  const strokes: Keystroke[] = [];
+  for (let run = 0; run < context.runs; run++) {
+    await withContext(rig.browser, async (browserContext) => {
+      const page = await browserContext.newPage();
+      const opened = await openRequestPage(page, rig, list);
+      shown.push(opened);
+      if (!(await page.evaluate(findList, rowLabel(list.songs[0])))) {
+        throw new Error('no scrolling list around the first row');
+      }
+      strokes.push(...(await typeNarrowing(page, keys, rowLabel(list.songs[0]))));
+      const { moments } = opened;
+      context.log(
+        `requests: run ${run + 1}/${context.runs}: list shown ${(moments.rafAt - opened.responseEnd).toFixed(1)} ms after its response`,
+      );
+    });
+  }
+
+  const span = (values: number[]) => stats(values, 'ms');
+  const listShown = span(shown.map(({ responseEnd, moments }) => moments.rafAt - responseEnd));
+  const keystroke = span(strokes.map(({ moments }) => moments.rafAt - moments.keyAt));
+  const part = (measure: string, value: Stats, note?: string): Row => ({
+    measure,
+    app: value,
+    goal: '—',
+    met: true,
+    note,
+  });
+  return [
+    {
+      measure: 'response to list shown',
+      app: listShown,
+      goal: '≤ 150 ms',
+      met: listShown.median <= 150,
+      note: `${songs.toLocaleString('en')} songs, ${(list.bytes.length / 1e6).toFixed(1)} MB; from the list's responseEnd to the first animation frame after its first row is in the DOM`,
+    },
+    part(
+      'part: response end to body in script',
+      span(shown.map(({ responseEnd, moments }) => moments.bodyInAt - responseEnd)),
+    ),
+    part(
+      'part: body in script to first row in DOM',
+      span(shown.map(({ moments }) => moments.inDomAt - moments.bodyInAt)),
+      'reading the list, then React rendering and committing the page',
+    ),
+    part(
+      'part: first row in DOM to next frame',
+      span(shown.map(({ moments }) => moments.rafAt - moments.inDomAt)),
+    ),
+    part(
+      "part: that frame's style and layout",
+      span(shown.map(({ moments }) => moments.laidOutAt - moments.rafAt)),
+      'from its animation frame callbacks to its resize observations',
+    ),
+    {
+      measure: 'keystroke to next frame',
+      app: keystroke,
+      goal: '≤ 16 ms',
+      met: keystroke.median <= 16,
+      note: `${strokes.length} narrowing keystrokes over ${context.runs} run(s); from keydown's time stamp to the first animation frame after the list changed in the DOM`,
+    },
+    part(
+      'part: keydown to input handled',
+      span(strokes.map(({ moments }) => moments.handledAt - moments.keyAt)),
+      "the app's input handler, and what React renders at once for it",
+    ),
+    part(
+      'part: input handled to list changed in DOM',
+      span(strokes.map(({ moments }) => moments.changedAt - moments.handledAt)),
+      'the render of the list React defers behind the keystroke',
+    ),
+    part(
+      'part: list change to next frame',
+      span(strokes.map(({ moments }) => moments.rafAt - moments.changedAt)),
+    ),
+    part(
+      "part: that frame's style and layout",
+      span(strokes.map(({ moments }) => moments.laidOutAt - moments.rafAt)),
+    ),
+  ];
+}
+
+// ---------------------------------------------------------------------------------------------
+// Reading: the app's own code, bundled for the page.
+
+const projectRoot = join(__dirname, '..');
+
+/** The app's reading code as one script, built for `stationOrigin` as the app is. */
+async function readingBundle(stationOrigin: string): Promise<string> {
+  const src = join(projectRoot, 'src');
+  const settings = {
+    stationOrigin,
+    stationShortName: shortName,
+    displayName: 'Radio Lumã',
+    androidApplicationId: 'org.radioluma.app',
+    notificationChannelId: `org.radioluma.app.${shortName}.audio`,
+  };
+  const appModules: Plugin = {
+    name: 'app-modules',
+    setup(esbuild) {
+      // The real module reads the embedded Expo manifest; the page has none.
+      esbuild.onResolve({ filter: /(^|\/)build-settings$/ }, () => ({
+        path: 'build-settings',
+        namespace: 'bench-settings',
+      }));
+      esbuild.onLoad({ filter: /.*/, namespace: 'bench-settings' }, () => ({
+        contents: `export const buildSettings = ${JSON.stringify(settings)};`,
+        loader: 'js',
+      }));
+      esbuild.onResolve({ filter: /^@\// }, ({ path, kind }) =>
+        esbuild.resolve(`./${path.slice(2)}`, { resolveDir: src, kind }),
+      );
+    },
+  };
+  const result = await build({
+    entryPoints: [join(__dirname, 'reading', 'entry.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'es2022',
+    minify: true,
+    // As the web build resolves platform pairs.
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js'],
+    define: { 'process.env.NODE_ENV': '"production"' },
+    plugins: [appModules],
+    logLevel: 'silent',
+  });
+  return result.outputFiles[0].text;
+}
+
+type ReadingKind =
+  'readCatalogue' | 'JSON.parse' | 'bodyText' | 'parseJson' | 'publicize' | 'TextDecoder';
+const readingKinds: readonly ReadingKind[] = [
+  'readCatalogue',
+  'JSON.parse',
+  'bodyText',
+  'parseJson',
+  'publicize',
+  'TextDecoder',
+];
+
+/** One timed call in the page; returns its milliseconds and how many things it made. */
+function timeReading(kind: ReadingKind): { ms: number; count: number } {
+  type Reading = {
+    readCatalogue: (response: {
+      status: number;
+      contentType: string | null;
+      body: Uint8Array;
+    }) => unknown[];
+    bodyText: (response: { contentType: string | null; body: Uint8Array }) => string;
+    parseJson: (text: string) => unknown;
+    publicize: (url: string) => string;
+  };
+  const w = window as unknown as {
+    appReading: Reading;
+    benchData: { body: Uint8Array; contentType: string; text: string; arts: string[] };
+  };
+  const { appReading: app, benchData: data } = w;
+  const response = { status: 200, contentType: data.contentType, body: data.body };
+  let count = 0;
+  const start = performance.now();
+  switch (kind) {
+    case 'readCatalogue':
+      count = app.readCatalogue(response).length;
+      break;
+    case 'JSON.parse':
+      count = (JSON.parse(data.text) as unknown[]).length;
+      break;
+    case 'bodyText':
+      count = app.bodyText(response).length;
+      break;
+    case 'parseJson':
+      count = (app.parseJson(data.text) as unknown[]).length;
+      break;
+    case 'publicize':
+      for (const art of data.arts) count += app.publicize(art).length > 0 ? 1 : 0;
+      break;
+    case 'TextDecoder':
+      count = new TextDecoder('utf-8', { fatal: true }).decode(data.body).length;
+      break;
+  }
+  return { ms: performance.now() - start, count };
+}
+
+async function reading(context: BenchContext, rig: BenchRig): Promise<Row[]> {
+  const list = await servedList(rig);
+  const bundle = await readingBundle(rig.url);
+  return withContext(rig.browser, async (browserContext) => {
+    const page = await browserContext.newPage();
+    // An empty page on the station's origin: the list is fetched as the app fetches it, and
+    // nothing else runs beside the reading.
+    const blank = `${rig.url}/__bench/reading`;
+    await page.route(blank, (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>reading</title>' }),
+    );
+    await page.goto(blank);
+    await page.addScriptTag({ content: bundle });
+    const loaded = await page.evaluate(async (path) => {
+      const response = await fetch(path, { cache: 'no-store' });
+      const body = new Uint8Array(await response.arrayBuffer());
+      const contentType = response.headers.get('content-type') ?? '';
+      const text = new TextDecoder('utf-8', { fatal: true }).decode(body);
+      const arts = (JSON.parse(text) as { song?: { art?: string } }[]).map(
+        (element) => element.song?.art ?? '',
+      );
+      (window as unknown as { benchData: unknown }).benchData = { body, contentType, text, arts };
+      return { bytes: body.length, contentType };
+    }, requestsPath);
+    if (loaded.bytes !== list.bytes.length) {
+      throw new Error(
+        `the page got ${loaded.bytes} bytes, the station serves ${list.bytes.length}`,
+      );
+    }
+    const cdp = await browserContext.newCDPSession(page);
+    const timed = async (kind: ReadingKind) => {
+      // A full collection first: none of the last run's garbage is collected inside this one.
+      await cdp.send('HeapProfiler.collectGarbage');
+      return page.evaluate(timeReading, kind);
+    };
+    const warmUps = context.smoke ? 1 : 3;
+    for (let i = 0; i < warmUps; i++) for (const kind of readingKinds) await timed(kind);
+    const times = new Map<ReadingKind, number[]>(readingKinds.map((kind) => [kind, []]));
+    for (let run = 0; run < context.runs; run++) {
+      // Interleaved, so that a busy moment of the machine falls on every kind alike.
+      for (const kind of readingKinds) {
+        const { ms, count } = await timed(kind);
+        if (kind === 'readCatalogue' && count !== list.songs.length) {
+          throw new Error(`readCatalogue gave ${count} items of ${list.songs.length}`);
+        }
+        times.get(kind)!.push(ms);
+      }
+      context.log(`requests: reading run ${run + 1}/${context.runs}`);
+    }
+    await cdp.detach();
+
+    const of = (kind: ReadingKind) => stats(times.get(kind)!, 'ms');
+    const app = of('readCatalogue');
+    const floor = of('JSON.parse');
+    const ratio = app.median / floor.median;
+    const rules =
+      app.median - of('bodyText').median - of('parseJson').median - of('publicize').median;
+    const part = (measure: string, kind: ReadingKind, note?: string): Row => ({
+      measure,
+      app: of(kind),
+      goal: '—',
+      met: true,
+      note,
+    });
+    return [
+      {
+        measure: 'reading the list: readCatalogue',
+        app,
+        floor: { label: 'JSON.parse of the same text', value: floor },
+        goal: '≤ 1.5 × floor',
+        ratio,
+        met: ratio <= 1.5,
+        note: `${(list.bytes.length / 1e6).toFixed(1)} MB served as "${loaded.contentType}", in one Chromium page after ${warmUps} warm-up(s); the reading rules add ${rules.toFixed(1)} ms beyond decode, parse and publicize`,
+      },
+      part('part: decode (bodyText)', 'bodyText'),
+      part('part: parse (parseJson of the decoded text)', 'parseJson'),
+      part('part: publicize every art URL', 'publicize', `${list.songs.length} URLs`),
+      part('reference: TextDecoder, fatal', 'TextDecoder', "the browser's own UTF-8 decoder"),
+    ];
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Memory.
+
+/** The page's heap after a full collection: script objects and the buffers they hold. */
+async function heapWithList(rig: BenchRig, size: number, first?: string): Promise<number> {
+  return withContext(rig.browser, async (browserContext) => {
+    const page = await browserContext.newPage();
+    await page.goto(`${rig.url}/pedidos`);
+    const shown = first
+      ? page.getByRole('button', { name: first, exact: true })
+      : page.getByText(emptyCatalogue);
+    await shown.first().waitFor({ state: 'visible', timeout: 60_000 });
+    // Rows keep coming in batches and pictures keep loading for a while after the first frame.
+    const settled = await page.evaluate(
+      ([quietMs, limitMs]) =>
+        new Promise<boolean>((resolve) => {
+          let quiet = setTimeout(() => finish(true), quietMs);
+          const limit = setTimeout(() => finish(false), limitMs);
+          const observer = new MutationObserver(() => {
+            clearTimeout(quiet);
+            quiet = setTimeout(() => finish(true), quietMs);
+          });
+          observer.observe(document, { childList: true, subtree: true, attributes: true });
+          function finish(quietReached: boolean) {
+            observer.disconnect();
+            clearTimeout(quiet);
+            clearTimeout(limit);
+            resolve(quietReached);
+          }
+        }),
+      [500, 15_000] as [number, number],
+    );
+    if (!settled) throw new Error(`the page with ${size} songs never came to rest`);
+    const cdp = await browserContext.newCDPSession(page);
+    // Twice: the first collection may leave what only finalisers release.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const usage = (await cdp.send('Runtime.getHeapUsage')) as {
+      usedSize: number;
+      backingStorageSize?: number;
+    };
+    await cdp.detach();
+    return usage.usedSize + (usage.backingStorageSize ?? 0);
+  });
+}
+
+async function memory(context: BenchContext, rig: BenchRig): Promise<Row[]> {
+  const heaps = async (size: number, first?: string) => {
+    const values: number[] = [];
+    for (let run = 0; run < context.runs; run++) values.push(await heapWithList(rig, size, first));
+    context.log(`requests: heap with ${size} songs ${(median(values) / 1e6).toFixed(1)} MB`);
+    return values;
+  };
+  rig.station.setCatalogue(0);
+  const empty = median(await heaps(0));
+  const perSong = new Map<number, Stats>();
+  const bodies = new Map<number, number>();
+  let heapOfLargest: Stats | undefined;
+  for (const size of memorySizes) {
+    rig.station.setCatalogue(size);
+    const list = await servedList(rig);
+    bodies.set(size, list.bytes.length);
+    const values = await heaps(size, rowLabel(list.songs[0]));
+    perSong.set(
+      size,
+      stats(
+        values.map((heap) => (heap - empty) / size),
+        'count',
+      ),
+    );
+    if (size === songs)
+      heapOfLargest = stats(
+        values.map((heap) => (heap - empty) / 1e6),
+        'MB',
+      );
+  }
+  rig.station.setCatalogue(songs);
+
+  const smallest = perSong.get(memorySizes[0])!;
+  const largest = perSong.get(songs)!;
+  const growth = largest.median / smallest.median;
+  const body = bodies.get(songs)!;
+  const bodyMb = stats([body / 1e6], 'MB');
+  const perBody = heapOfLargest!.median / bodyMb.median;
+  const bodyNote = (size: number) =>
+    `list body ${(bodies.get(size)! / size).toFixed(0)} bytes per song, ${(bodies.get(size)! / 1e6).toFixed(1)} MB`;
+  return [
+    ...memorySizes
+      .filter((size) => size !== songs)
+      .map((size): Row => ({
+        measure: `heap per song, bytes, ${size.toLocaleString('en')} songs`,
+        app: perSong.get(size)!,
+        goal: '—',
+        met: true,
+        note: bodyNote(size),
+      })),
+    {
+      measure: `heap per song, bytes, ${songs.toLocaleString('en')} songs`,
+      app: largest,
+      floor: { label: `at ${memorySizes[0].toLocaleString('en')} songs`, value: smallest },
+      goal: 'proportional to the catalogue: 0.75–1.25 × floor',
+      ratio: growth,
+      met: growth >= 0.75 && growth <= 1.25,
+      note: `${bodyNote(songs)}; heap with the page open on an empty catalogue taken off (${(empty / 1e6).toFixed(1)} MB)`,
+    },
+    {
+      measure: `heap for the list, ${songs.toLocaleString('en')} songs`,
+      app: heapOfLargest!,
+      floor: { label: 'list body', value: bodyMb },
+      goal: `≤ ${heapPerBody} × floor`,
+      ratio: perBody,
+      met: perBody <= heapPerBody,
+      note: `proportional holds only if the page keeps no more than ${heapPerBody} × the body it read`,
+    },
+  ];
+}
+
+export const requestsBench: Bench = {
+  name: 'Requests, 20,000 songs',
+  async run(context) {
+    const rig = await context.rig();
+    await rig.reset();
+    rig.station.setCatalogue(songs);
+    // The station builds a catalogue's body on first use: not inside any measured run.
+    await servedList(rig);
+    context.log('requests: list shown and keystrokes…');
+    const rows = await listAndKeystrokes(context, rig);
+    context.log('requests: reading…');
+    rows.push(...(await reading(context, rig)));
+    context.log('requests: memory…');
+    rows.push(...(await memory(context, rig)));
+    await rig.reset();
+    return rows;
+  },
+};
