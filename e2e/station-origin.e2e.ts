@@ -50,9 +50,12 @@ function foreignList(): ListItem[] {
   return foreign;
 }
 
-// A song whose artist the station never plays by itself, so the desk takes the request.
-function requestable(list: ListItem[]): ListItem {
-  const played = new Set(stationLibrary.map((song) => song.artist.trim().toLowerCase()));
+// A song whose artist the station never plays by itself and has not played lately (earlier tests'
+// requests go on air), so the desk takes the request.
+function requestable(list: ListItem[], lately: readonly string[]): ListItem {
+  const played = new Set(
+    [...stationLibrary.map((song) => song.artist), ...lately].map((a) => a.trim().toLowerCase()),
+  );
   const item = list.find(
     ({ song }) =>
       song.title === song.title.trim() &&
@@ -106,7 +109,9 @@ test('nothing leaves the station origin, and the app plays, shows and requests f
     },
   };
   const list = foreignList();
-  const wanted = requestable(list);
+  const history =
+    (document as { song_history?: { song: { artist: string } }[] }).song_history ?? [];
+  const wanted = requestable(list, [onAir.artist, ...history.map((entry) => entry.song.artist)]);
   rig.station.setCatalogue(catalogueSize);
   rig.station.faults.set({
     body: {
