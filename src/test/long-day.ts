@@ -16,6 +16,7 @@ import { RequestPageState, type RequestSnapshot } from '@/requests/request-page-
 import { makeExchange, type Exchange } from '@/station/exchange';
 
 import { FakeClock } from './fakes/fake-clock';
+import { audioStatus } from './fakes/fake-expo-audio';
 
 // ---------------------------------------------------------------------------------------------
 // Randomness
@@ -305,7 +306,7 @@ export class SimulatedExoPlayer implements ExpoPlayerLike {
     const phase = this.phase;
     const loaded = phase === 'ready';
     const waiting = phase === 'loading' || phase === 'stalled';
-    return {
+    return audioStatus({
       id: 'simulated',
       currentTime: this.currentTime,
       playbackState: loaded
@@ -316,21 +317,11 @@ export class SimulatedExoPlayer implements ExpoPlayerLike {
             ? 'ended'
             : 'idle',
       timeControlStatus: loaded && this.playWhenReady ? 'playing' : 'paused',
-      reasonForWaitingToPlay: '',
-      mute: false,
-      duration: 0,
       playing: loaded && this.playWhenReady,
-      loop: false,
-      didJustFinish: false,
       isBuffering: waiting,
       isLoaded: loaded,
-      playbackRate: 1,
-      shouldCorrectPitch: true,
-      isLive: true,
-      currentOffsetFromLive: null,
-      error: null,
       ...patch,
-    };
+    });
   }
 }
 

@@ -66,26 +66,11 @@ export class FakeExpoPlayer implements ExpoPlayerLike {
 
   /** Sends one status update, starting from a plausible "ready, paused" status. */
   emit(patch: Partial<AudioStatus>): void {
-    const status: AudioStatus = {
-      id: 'fake',
+    const status = audioStatus({
       currentTime: this.currentTime,
-      playbackState: 'ready',
-      timeControlStatus: 'paused',
-      reasonForWaitingToPlay: '',
-      mute: false,
-      duration: 0,
       playing: this.nativePlaying,
-      loop: false,
-      didJustFinish: false,
-      isBuffering: false,
-      isLoaded: true,
-      playbackRate: 1,
-      shouldCorrectPitch: true,
-      isLive: true,
-      currentOffsetFromLive: null,
-      error: null,
       ...patch,
-    };
+    });
     for (const l of [...this.listeners]) l(status);
   }
 
@@ -118,4 +103,28 @@ export class FakeNoisyOutput implements NoisyOutput {
   becomeNoisy(): void {
     for (const l of [...this.listeners]) l();
   }
+}
+
+/** A whole status update of expo-audio's shape: the given fields over a "ready, paused" one. */
+export function audioStatus(fields: Partial<AudioStatus>): AudioStatus {
+  return {
+    id: 'fake',
+    currentTime: 0,
+    playbackState: 'ready',
+    timeControlStatus: 'paused',
+    reasonForWaitingToPlay: '',
+    mute: false,
+    duration: 0,
+    playing: false,
+    loop: false,
+    didJustFinish: false,
+    isBuffering: false,
+    isLoaded: true,
+    playbackRate: 1,
+    shouldCorrectPitch: true,
+    isLive: true,
+    currentOffsetFromLive: null,
+    error: null,
+    ...fields,
+  };
 }
