@@ -525,15 +525,19 @@ class Station {
         serve(faults);
       }
     };
-    const delay = faults.delayMs[endpoint] ?? 0;
-    if (delay === 0) {
-      answer();
+    this.after(faults.delayMs[endpoint] ?? 0, answer);
+  }
+
+  /** Runs `work` now, or after `delayMs` on the station clock (a timer close() clears). */
+  private after(delayMs: number, work: () => void): void {
+    if (delayMs === 0) {
+      work();
       return;
     }
     const timer = this.options.clock.setTimeout(() => {
       this.timers.delete(timer);
-      answer();
-    }, delay);
+      work();
+    }, delayMs);
     this.timers.add(timer);
   }
 
@@ -587,16 +591,8 @@ class Station {
           else res.socket?.end();
         });
       };
-      if (delay === 0) {
-        send();
-        return res;
-      }
-      res.flushHeaders();
-      const timer = this.options.clock.setTimeout(() => {
-        this.timers.delete(timer);
-        send();
-      }, delay);
-      this.timers.add(timer);
+      if (delay !== 0) res.flushHeaders();
+      this.after(delay, send);
       return res;
     }) as typeof res.end;
   }
@@ -712,19 +708,9 @@ class Station {
       Connection: 'close',
     });
     res.flushHeaders();
-    const delay = faults.bodyDelayMs.stream ?? 0;
-    const join = () => {
+    this.after(faults.bodyDelayMs.stream ?? 0, () => {
       if (!res.destroyed) this.stream.add(res, req.socket.remoteAddress ?? '');
-    };
-    if (delay === 0) {
-      join();
-      return;
-    }
-    const timer = this.options.clock.setTimeout(() => {
-      this.timers.delete(timer);
-      join();
-    }, delay);
-    this.timers.add(timer);
+    });
   }
 
   private control(req: IncomingMessage, res: ServerResponse, path: string): void {
