@@ -75,3 +75,21 @@ export function table(groups: readonly { name: string; rows: readonly Row[] }[])
   }
   return lines.join('\n');
 }
+
+/** A figure shown for what it tells, with no goal of its own. */
+export function partRow(measure: string, app: Stats, note?: string, floor?: Row['floor']): Row {
+  return { measure, app, floor, goal: '—', met: true, note };
+}
+
+/** A figure held against its floor: met while the app's median is within `factor` × the floor's. */
+export function floorRow(
+  measure: string,
+  app: Stats,
+  floor: NonNullable<Row['floor']>,
+  factor: number,
+  goal: string,
+  note?: string,
+): Row {
+  const ratio = app.median / floor.value.median;
+  return { measure, app, floor, goal, ratio, met: ratio <= factor, note };
+}

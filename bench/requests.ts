@@ -6,10 +6,20 @@ import { join } from 'node:path';
 import { build, type Plugin } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { stats, type Bench, type BenchContext, type Row, type Stats } from './report';
+import { readBuildSettings } from '../app.config';
+import { shortName } from '../tools/catalogue';
+
+import {
+  floorRow,
+  partRow,
+  stats,
+  type Bench,
+  type BenchContext,
+  type Row,
+  type Stats,
+} from './report';
 import type { BenchRig } from './rig';
 
-const shortName = 'radio_lumo';
 const requestsPath = `/api/station/${shortName}/requests`;
 const songs = 20_000;
 const memorySizes = [5_000, 10_000, 20_000] as const;
@@ -392,13 +402,6 @@ async function listAndKeystrokes(context: BenchContext, rig: BenchRig): Promise<
   const span = (values: number[]) => stats(values, 'ms');
   const listShown = span(shown.map(({ responseEnd, moments }) => moments.rafAt - responseEnd));
   const keystroke = span(strokes.map(({ moments }) => moments.rafAt - moments.keyAt));
-  const part = (measure: string, value: Stats, note?: string): Row => ({
-    measure,
-    app: value,
-    goal: '—',
-    met: true,
-    note,
-  });
   return [
     {
       measure: 'response to list shown',
@@ -407,20 +410,20 @@ async function listAndKeystrokes(context: BenchContext, rig: BenchRig): Promise<
       met: listShown.median <= 150,
       note: `${songs.toLocaleString('en')} songs, ${(list.bytes.length / 1e6).toFixed(1)} MB; from the list's responseEnd to the first animation frame after its first row is in the DOM`,
     },
-    part(
+    partRow(
       'part: response end to body in script',
       span(shown.map(({ responseEnd, moments }) => moments.bodyInAt - responseEnd)),
     ),
-    part(
+    partRow(
       'part: body in script to first row in DOM',
       span(shown.map(({ moments }) => moments.inDomAt - moments.bodyInAt)),
       'reading the list, then React rendering and committing the page',
     ),
-    part(
+    partRow(
       'part: first row in DOM to next frame',
       span(shown.map(({ moments }) => moments.rafAt - moments.inDomAt)),
     ),
-    part(
+    partRow(
       "part: that frame's style and layout",
       span(shown.map(({ moments }) => moments.laidOutAt - moments.rafAt)),
       'from its animation frame callbacks to its resize observations',
@@ -432,21 +435,21 @@ async function listAndKeystrokes(context: BenchContext, rig: BenchRig): Promise<
       met: keystroke.median <= 16,
       note: `${strokes.length} narrowing keystrokes over ${context.runs} run(s); from keydown's time stamp to the first animation frame after the list changed in the DOM`,
     },
-    part(
+    partRow(
       'part: keydown to input handled',
       span(strokes.map(({ moments }) => moments.handledAt - moments.keyAt)),
       "the app's input handler, and what React renders at once for it",
     ),
-    part(
+    partRow(
       'part: input handled to list changed in DOM',
       span(strokes.map(({ moments }) => moments.changedAt - moments.handledAt)),
       'the render of the list React defers behind the keystroke',
     ),
-    part(
+    partRow(
       'part: list change to next frame',
       span(strokes.map(({ moments }) => moments.rafAt - moments.changedAt)),
     ),
-    part(
+    partRow(
       "part: that frame's style and layout",
       span(strokes.map(({ moments }) => moments.laidOutAt - moments.rafAt)),
     ),
@@ -461,13 +464,8 @@ const projectRoot = join(__dirname, '..');
 /** The app's reading code as one script, built for `stationOrigin` as the app is. */
 async function readingBundle(stationOrigin: string): Promise<string> {
   const src = join(projectRoot, 'src');
-  const settings = {
-    stationOrigin,
-    stationShortName: shortName,
-    displayName: 'Radio Lumã',
-    androidApplicationId: 'org.radioluma.app',
-    notificationChannelId: `org.radioluma.app.${shortName}.audio`,
-  };
+  // The settings the app's build for this origin carries (exportWeb passes the same environment).
+  const settings = readBuildSettings({ ...process.env, STATION_ORIGIN: stationOrigin });
   const appModules: Plugin = {
     name: 'app-modules',
     setup(esbuild) {
@@ -610,26 +608,19 @@ async function reading(context: BenchContext, rig: BenchRig): Promise<Row[]> {
     const of = (kind: ReadingKind) => stats(times.get(kind)!, 'ms');
     const app = of('readCatalogue');
     const floor = of('JSON.parse');
-    const ratio = app.median / floor.median;
     const rules =
       app.median - of('bodyText').median - of('parseJson').median - of('publicize').median;
-    const part = (measure: string, kind: ReadingKind, note?: string): Row => ({
-      measure,
-      app: of(kind),
-      goal: '—',
-      met: true,
-      note,
-    });
+    const part = (measure: string, kind: ReadingKind, note?: string) =>
+      partRow(measure, of(kind), note);
     return [
-      {
-        measure: 'reading the list: readCatalogue',
+      floorRow(
+        'reading the list: readCatalogue',
         app,
-        floor: { label: 'JSON.parse of the same text', value: floor },
-        goal: '≤ 1.5 × floor',
-        ratio,
-        met: ratio <= 1.5,
-        note: `${(list.bytes.length / 1e6).toFixed(1)} MB served as "${loaded.contentType}", in one Chromium page after ${warmUps} warm-up(s); the reading rules add ${rules.toFixed(1)} ms beyond decode, parse and publicize`,
-      },
+        { label: 'JSON.parse of the same text', value: floor },
+        1.5,
+        '≤ 1.5 × floor',
+        `${(list.bytes.length / 1e6).toFixed(1)} MB served as "${loaded.contentType}", in one Chromium page after ${warmUps} warm-up(s); the reading rules add ${rules.toFixed(1)} ms beyond decode, parse and publicize`,
+      ),
       part('part: decode (bodyText)', 'bodyText'),
       part('part: parse (parseJson of the decoded text)', 'parseJson'),
       part('part: publicize every art URL', 'publicize', `${list.songs.length} URLs`),
@@ -721,19 +712,18 @@ async function memory(context: BenchContext, rig: BenchRig): Promise<Row[]> {
   const growth = largest.median / smallest.median;
   const body = bodies.get(songs)!;
   const bodyMb = stats([body / 1e6], 'MB');
-  const perBody = heapOfLargest!.median / bodyMb.median;
   const bodyNote = (size: number) =>
     `list body ${(bodies.get(size)! / size).toFixed(0)} bytes per song, ${(bodies.get(size)! / 1e6).toFixed(1)} MB`;
   return [
     ...memorySizes
       .filter((size) => size !== songs)
-      .map((size): Row => ({
-        measure: `heap per song, bytes, ${size.toLocaleString('en')} songs`,
-        app: perSong.get(size)!,
-        goal: '—',
-        met: true,
-        note: bodyNote(size),
-      })),
+      .map((size) =>
+        partRow(
+          `heap per song, bytes, ${size.toLocaleString('en')} songs`,
+          perSong.get(size)!,
+          bodyNote(size),
+        ),
+      ),
     {
       measure: `heap per song, bytes, ${songs.toLocaleString('en')} songs`,
       app: largest,
@@ -743,15 +733,14 @@ async function memory(context: BenchContext, rig: BenchRig): Promise<Row[]> {
       met: growth >= 0.75 && growth <= 1.25,
       note: `${bodyNote(songs)}; heap with the page open on an empty catalogue taken off (${(empty / 1e6).toFixed(1)} MB)`,
     },
-    {
-      measure: `heap for the list, ${songs.toLocaleString('en')} songs`,
-      app: heapOfLargest!,
-      floor: { label: 'list body', value: bodyMb },
-      goal: `≤ ${heapPerBody} × floor`,
-      ratio: perBody,
-      met: perBody <= heapPerBody,
-      note: `proportional holds only if the page keeps no more than ${heapPerBody} × the body it read`,
-    },
+    floorRow(
+      `heap for the list, ${songs.toLocaleString('en')} songs`,
+      heapOfLargest!,
+      { label: 'list body', value: bodyMb },
+      heapPerBody,
+      `≤ ${heapPerBody} × floor`,
+      `proportional holds only if the page keeps no more than ${heapPerBody} × the body it read`,
+    ),
   ];
 }
 

@@ -16,7 +16,7 @@ import {
   watchSound,
   type PressToSound,
 } from './browser';
-import { stats, type Bench, type BenchContext, type Row } from './report';
+import { floorRow, stats, type Bench, type BenchContext, type Row } from './report';
 import type { BenchRig } from './rig';
 
 /** The app's reconnect delay after a stream failure. */
@@ -140,18 +140,14 @@ export const soundBench: Bench = {
       floor: readonly PressToSound[],
       how: string,
     ): Row => {
-      const appStats = ms(app);
-      const floorStats = ms(floor);
-      const ratio = appStats.median / floorStats.median;
-      return {
+      return floorRow(
         measure,
-        app: appStats,
-        floor: { label: 'bare <audio> page', value: floorStats },
-        goal: `≤ ${warmGoal.toFixed(2)} × floor`,
-        ratio,
-        met: ratio <= warmGoal,
-        note: `${how}; app: ${describePresses(app)}`,
-      };
+        ms(app),
+        { label: 'bare <audio> page', value: ms(floor) },
+        warmGoal,
+        `≤ ${warmGoal.toFixed(2)} × floor`,
+        `${how}; app: ${describePresses(app)}`,
+      );
     };
     const back = stats(
       runs.map((r) => r.back),
@@ -174,15 +170,14 @@ export const soundBench: Bench = {
         runs.map((r) => r.bareCold),
         'pressed as soon as an enabled "Reproduzir" holds still (Playwright click from navigation commit: the first frame\'s button gives way to the progress box within ms, as the app loads the stream once the station names it, and a press on it is lost); bare: play() on an element made at the press',
       ),
-      {
-        measure: 'back to sound after the stream returns',
-        app: back,
-        floor: { label: '3 s + 1.2 × bare cold (same run)', value: backFloor },
-        goal: '≤ 3 s + 1.2 × bare',
-        ratio: back.median / backFloor.median,
-        met: back.median <= backFloor.median,
-        note: `source of ${mount} stopped (Icecast drops it and its listeners at once, then 404) until the element's time stood still 1 s; timed from Icecast listing the mount again (polled every 50 ms) to currentTime growing`,
-      },
+      floorRow(
+        'back to sound after the stream returns',
+        back,
+        { label: '3 s + 1.2 × bare cold (same run)', value: backFloor },
+        1,
+        '≤ 3 s + 1.2 × bare',
+        `source of ${mount} stopped (Icecast drops it and its listeners at once, then 404) until the element's time stood still 1 s; timed from Icecast listing the mount again (polled every 50 ms) to currentTime growing`,
+      ),
     ];
   },
 };
