@@ -1,7 +1,6 @@
 // What the sound and start-up benches share: a fresh browser context per run with a probe in every
 // page, moments taken on the page's own clock, the floor pages, and the gzip weight of what a page
 // loaded from a build folder.
-import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -387,23 +386,6 @@ export function gzipWeight(files: readonly string[]): Record<Kind | 'total', num
     weight.total += bytes;
   }
   return weight;
-}
-
-/** Exports the minimal Expo app the same way as the app (`expo export --platform web --clear`). */
-export function exportMinimalApp(outputDir: string): Promise<void> {
-  return new Promise((done, fail) => {
-    // Arguments as a list, no shell.
-    const child = spawn(
-      process.platform === 'win32' ? 'npx.cmd' : 'npx',
-      ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outputDir],
-      { cwd: join(pagesDir, 'minimal-app'), stdio: ['ignore', 'ignore', 'inherit'] },
-    );
-    child.once('error', fail);
-    child.once('exit', (code, signal) => {
-      if (code === 0) done();
-      else fail(new Error(`expo export of the minimal app ended with ${signal ?? `exit ${code}`}`));
-    });
-  });
 }
 
 /** The stream URL the app plays: the announced one, moved onto the station origin. */

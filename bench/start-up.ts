@@ -7,19 +7,20 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { serveStatic, type StaticSite } from '../tools/static-server';
+import { exportWeb } from '../tools/web-build';
 import {
-  exportMinimalApp,
   freshPage,
   gzipWeight,
   loadedFiles,
   nowPlayingPath,
   onAirTitle,
   openBlankPage,
+  pagesDir,
   pageValue,
   resourcesSettled,
   type Kind,
 } from './browser';
-import { stats, type Bench, type BenchContext, type Row } from './report';
+import { floorRow, partRow, stats, type Bench, type BenchContext, type Row } from './report';
 import type { BenchRig } from './rig';
 
 type Weight = ReturnType<typeof gzipWeight>;
@@ -98,7 +99,8 @@ export const startUpBench: Bench = {
     let site: StaticSite | undefined;
     try {
       context.log('start-up: building the minimal Expo app');
-      await exportMinimalApp(minimalDir);
+      // Built by the same export as the app, with the same settings; it reads no station.
+      await exportWeb(rig.url, minimalDir, 'errors', join(pagesDir, 'minimal-app'));
       // Served by the same static handler as the station serves the app, from loopback.
       site = await serveStatic(minimalDir);
       const app: Awaited<ReturnType<typeof appRun>>[] = [];
@@ -145,47 +147,43 @@ export const startUpBench: Bench = {
       const appWeight = weight(app, 'total');
       const minimalWeight = weight(minimal, 'total');
       const rows: Row[] = [
-        {
-          measure: 'first frame',
-          app: appFrame,
-          floor: { label: 'minimal Expo app (one <Text>)', value: minimalFrame },
-          goal: '≤ 1.3 × floor',
-          ratio: appFrame.median / minimalFrame.median,
-          met: appFrame.median <= 1.3 * minimalFrame.median,
-          note: 'navigation start to the frame after text first appears in #root, fresh context; each build served from loopback by the same static handler',
-        },
-        {
-          measure: 'title on air shown',
-          app: title,
-          floor: {
+        floorRow(
+          'first frame',
+          appFrame,
+          { label: 'minimal Expo app (one <Text>)', value: minimalFrame },
+          1.3,
+          '≤ 1.3 × floor',
+          'navigation start to the frame after text first appears in #root, fresh context; each build served from loopback by the same static handler',
+        ),
+        floorRow(
+          'title on air shown',
+          title,
+          {
             label: `app's first frame + 1.2 × now-playing round trip (${trip.median.toFixed(1)} ms median)`,
             value: titleFloor,
           },
-          goal: '≤ first frame + 1.2 × round trip',
-          ratio: title.median / titleFloor.median,
-          met: title.median <= titleFloor.median,
-          note: "navigation start to the frame showing the station's title; round trip: one GET of the document from a fresh page on the station origin, body read",
-        },
-        {
-          measure: 'weight',
-          app: appWeight,
-          floor: { label: 'minimal Expo app', value: minimalWeight },
-          goal: '≤ 1.5 × floor',
-          ratio: appWeight.median / minimalWeight.median,
-          met: appWeight.median <= 1.5 * minimalWeight.median,
-          note: 'files of the build the page loaded (document and resource timing), each gzipped at level 6 as a server would send it; kB = 1000 bytes',
-        },
+          1,
+          '≤ first frame + 1.2 × round trip',
+          "navigation start to the frame showing the station's title; round trip: one GET of the document from a fresh page on the station origin, body read",
+        ),
+        floorRow(
+          'weight',
+          appWeight,
+          { label: 'minimal Expo app', value: minimalWeight },
+          1.5,
+          '≤ 1.5 × floor',
+          'files of the build the page loaded (document and resource timing), each gzipped at level 6 as a server would send it; kB = 1000 bytes',
+        ),
       ];
       for (const kind of kinds) {
         const part = weight(app, kind);
         if (part.median === 0 && weight(minimal, kind).median === 0) continue;
-        rows.push({
-          measure: `weight: ${kind}`,
-          app: part,
-          floor: { label: 'minimal Expo app', value: weight(minimal, kind) },
-          goal: '—',
-          met: true,
-        });
+        rows.push(
+          partRow(`weight: ${kind}`, part, undefined, {
+            label: 'minimal Expo app',
+            value: weight(minimal, kind),
+          }),
+        );
       }
       return rows;
     } finally {
