@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { isBlank } from '@/lib/white-space';
 import type { RuntimePermission } from '@/platform/permissions-types';
 import { stationAddress } from '@/station/endpoints';
 import type { Exchange } from '@/station/exchange';
@@ -56,7 +57,7 @@ function expectedAfterFetch(response: GeneratedResponse): Seen {
     const artist = text(song, 'artist') ?? '';
     const art = text(song, 'art') ?? '';
     seen.shown = {
-      title: title !== undefined && title.trim() !== '' ? title : '—',
+      title: title !== undefined && !isBlank(title) ? title : '—',
       artist,
       artUrl: stationAddress(art),
     };

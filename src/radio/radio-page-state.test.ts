@@ -101,6 +101,24 @@ describe('RadioPageState', () => {
     expect(state.getSnapshot()).toEqual(onAirShown);
   });
 
+  it('never goes back to the song of a fetch older than the one shown', async () => {
+    const { state, station, clock, player } = setUp();
+    state.start();
+    await clock.advance(10_000);
+    let release = () => {};
+    player.holdSetSource = new Promise((resolve) => (release = resolve));
+    // The first answer waits for its stream switch; the second finds that stream current.
+    await station.answer(nowPlaying(reportedStream, { title: 'Old song' }));
+    await station.answer(nowPlaying(reportedStream, { title: 'New song' }));
+    expect(state.getSnapshot().title).toBe('New song');
+    release();
+    await settle();
+    expect(state.getSnapshot().title).toBe('New song');
+    await clock.advance(10_000);
+    await station.answer(nowPlaying(reportedStream, { title: 'Newest song' }));
+    expect(state.getSnapshot().title).toBe('Newest song');
+  });
+
   it('waits for the stream to load before showing the song', async () => {
     const { state, station, player } = setUp();
     state.start();
@@ -146,6 +164,8 @@ describe('RadioPageState', () => {
       { title: ' \t\n ', artist: 'Elis' },
       { title: '—', artist: 'Elis', artUrl: '' },
     ],
+    // NEXT LINE is white space too, though String.prototype.trim keeps it.
+    ['a title of NEXT LINE', { title: '\u0085\ufeff' }, { title: '—', artist: '', artUrl: '' }],
     [
       'blanks around title and artist',
       { title: '  Samba  ', artist: '   ' },

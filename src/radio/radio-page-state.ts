@@ -1,3 +1,4 @@
+import { isBlank } from '@/lib/white-space';
 import type { AudioPlayer, ProcessingState } from '@/platform/audio-types';
 import type { BackgroundPermissions } from '@/platform/permissions-types';
 import { streamSource } from '@/platform/stream-source';
@@ -40,6 +41,9 @@ export class RadioPageState {
   private pollTimer: unknown = null;
   private reconnecting = false;
   private streamUrl: string | null = null;
+  /** Fetches are numbered as they start; the screen shows the song of `shownFetch`. */
+  private fetchesStarted = 0;
+  private shownFetch = 0;
 
   private started = false;
   private disposed = false;
@@ -127,6 +131,7 @@ export class RadioPageState {
   }
 
   private async fetchNowPlaying(): Promise<void> {
+    const order = ++this.fetchesStarted;
     try {
       const response = await this.deps.exchange('GET', nowPlayingUrl, timeLimits.nowPlaying);
       if (response.status !== 200) return;
@@ -140,11 +145,14 @@ export class RadioPageState {
       const song = nowPlaying === undefined ? undefined : readObject(nowPlaying, 'song');
       if (song === undefined) return;
       if (!this.shown) return;
+      // A slow stream switch can hold a fetch past a later one: its older song must not return.
+      if (order < this.shownFetch) return;
       // A wrong type further down keeps what was assigned before it, but shows nothing new.
       const title = readText(song, 'title');
-      this.title = title !== undefined && title.trim() !== '' ? title : noTitle;
+      this.title = title !== undefined && !isBlank(title) ? title : noTitle;
       this.artist = readText(song, 'artist') ?? '';
       this.artUrl = stationAddress(readText(song, 'art') ?? '');
+      this.shownFetch = order;
       this.rebuild();
     } catch {
       // The screen keeps what it shows; the next tick tries again.

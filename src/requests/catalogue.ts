@@ -1,3 +1,4 @@
+import { trimSpace } from '@/lib/white-space';
 import { bodyText } from '@/station/body-text';
 import { stationAddress } from '@/station/endpoints';
 import { StationError } from '@/station/errors';
@@ -119,31 +120,4 @@ function compactJson(value: JsonValue): string {
     (key) => `${JSON.stringify(key)}:${compactJson(object[key] as JsonValue)}`,
   );
   return `{${members.join(',')}}`;
-}
-
-// Unicode White_Space and U+FEFF. String.prototype.trim misses U+0085 (NEXT LINE), and what it
-// takes for space follows each engine's Unicode tables; this list is the same everywhere.
-function isSpace(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0x85) return false;
-  return (
-    c === 0x85 ||
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
-function trimSpace(text: string): string {
-  let start = 0;
-  let end = text.length;
-  while (start < end && isSpace(text.charCodeAt(start))) start++;
-  while (end > start && isSpace(text.charCodeAt(end - 1))) end--;
-  return start === 0 && end === text.length ? text : text.slice(start, end);
 }
