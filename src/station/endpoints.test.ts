@@ -51,6 +51,15 @@ describe('stationAddress', () => {
       'https://radio.example.org/api/station/radio_lumo/art/a1.png',
     ],
     ['http://stream.example.org?x', 'https://radio.example.org?x'],
+    // User info stays in front of the station's host.
+    [
+      'https://user:pw@stream.example/listen/radio_lumo/radio.mp3',
+      'https://user:pw@radio.example.org/listen/radio_lumo/radio.mp3',
+    ],
+    ['http://u@cdn.example:8080/art/1.jpg', 'https://u@radio.example.org/art/1.jpg'],
+    // Read by browsers as the host after the last "@" or after the backslash.
+    ['https://radio.example.org@a@evil.example/x', ''],
+    ['https://radio.example.org\\@evil.example/x', ''],
     // Handed back unread by publicize, and read by browsers as other hosts.
     ['http://a@b@cdn.elsewhere.example/x.png', ''],
     ['http://evil.example\\@cdn.elsewhere.example/y.png', ''],

@@ -182,14 +182,26 @@ const baseStart = `${baseScheme}://${baseHostPort}`;
 /**
  * A reported URL for the app to open: moved onto the station origin, or "" when it is not there
  * then. publicize hands back what it cannot read, and a browser or OkHttp may still read another
- * host out of that ("http://a@b@elsewhere/x", "http://elsewhere\\@station/x").
+ * host out of that ("http://a@b@elsewhere/x", "http://elsewhere\\@station/x"). The origin is
+ * compared on the parsed URL, so user info in front of the station's host is kept.
  */
 export function stationAddress(url: string): string {
   const moved = publicize(url);
-  if (!moved.startsWith(baseStart)) return '';
-  const next = moved.charAt(baseStart.length);
-  return next === '' || next === '/' || next === '?' || next === '#' ? moved : '';
+  if (moved === '') return '';
+  let parsed: Uri;
+  try {
+    parsed = Uri.parse(moved);
+  } catch {
+    return '';
+  }
+  const onOrigin =
+    parsed.scheme?.toLowerCase() === baseScheme.toLowerCase() &&
+    parsed.host?.toLowerCase() === baseHost &&
+    parsed.port === base.port;
+  return onOrigin ? moved : '';
 }
+
+const baseHost = (base.host ?? '').toLowerCase();
 
 const unreservedCode = /[A-Za-z0-9\-._~]/;
 const hex = '0123456789ABCDEF';
