@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
 import type { MessageBar } from '@/app/message-bar';
+import { isBlank } from '@/lib/white-space';
 import { ExchangeTimeout } from '@/station/errors';
 import type { Exchange } from '@/station/exchange';
 import {
@@ -10,6 +11,7 @@ import {
   jsonTextOf,
   nearDocument,
   referenceJson,
+  referenceText,
   responseOf,
   submissionSamples,
   type GeneratedResponse,
@@ -36,6 +38,11 @@ function expectedMessage(response: GeneratedResponse): string {
       if (message === undefined || message === null)
         return own('success') === true ? sent : refused;
     }
+  }
+  // Readable text that is no JSON at all is no answer of the request desk.
+  const text = referenceText(response);
+  if (read === 'unreadable' && text !== null && !isBlank(text) && response.status === 200) {
+    return refused;
   }
   return response.status === 200 ? sent : `Erro ${response.status}.`;
 }

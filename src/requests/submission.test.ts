@@ -94,6 +94,25 @@ describe('submitRequest', () => {
       'Erro 500.',
     ],
     ['200, empty body', 'a1', { answer: stationResponse('') }, sent],
+    ['200, a body of white space', 'a1', { answer: stationResponse(' \r\n') }, sent],
+    // Readable text that is no JSON at all: the request desk never saw the request.
+    [
+      '200 HTML page',
+      'a1',
+      {
+        answer: stationResponse('<!doctype html><title>Radio Lumã</title>', {
+          contentType: 'text/html; charset=utf-8',
+        }),
+      },
+      refused,
+    ],
+    [
+      '200 plain text',
+      'a1',
+      { answer: stationResponse('OK', { contentType: 'text/plain' }) },
+      refused,
+    ],
+    ['200, JSON cut short', 'a1', { answer: stationResponse('{"success":tr') }, refused],
     [
       '404 HTML page',
       'a1',

@@ -1,8 +1,10 @@
 import type { MessageBar } from '@/app/message-bar';
+import { isBlank } from '@/lib/white-space';
 import { bodyText } from '@/station/body-text';
 import { requestSubmitUrl } from '@/station/endpoints';
 import { timeLimits, type Exchange, type StationResponse } from '@/station/exchange';
-import { expectObject, parseJson, readText } from '@/station/read-json';
+import { JsonSyntaxError } from '@/station/errors';
+import { expectObject, parseJson, readText, type JsonObject } from '@/station/read-json';
 
 import type { RequestItem } from './catalogue';
 
@@ -30,16 +32,34 @@ export async function submitRequest(
 }
 
 // The station's own word when its answer is a usable JSON object, whatever the status; the
-// status alone otherwise.
+// status alone otherwise. A 200 whose text is no JSON at all (a proxy's or the web front end's
+// page) never reached the request desk, so it is no success.
 function outcomeText(response: StationResponse): string {
+  let text: string;
   try {
-    const answer = expectObject(parseJson(bodyText(response)));
-    // Only JSON true: "true" in quotes or 1 is no success.
-    const ok = answer.success === true;
-    const message = readText(answer, 'message');
-    if (message !== undefined) return message;
-    return ok ? sent : refused;
+    text = bodyText(response);
   } catch {
-    return response.status === 200 ? sent : `Erro ${response.status}.`;
+    return statusText(response.status);
   }
+  let answer: JsonObject;
+  try {
+    answer = expectObject(parseJson(text));
+  } catch (error) {
+    const notJson = error instanceof JsonSyntaxError && !isBlank(text);
+    return response.status === 200 && notJson ? refused : statusText(response.status);
+  }
+  // Only JSON true: "true" in quotes or 1 is no success.
+  const ok = answer.success === true;
+  let message: string | undefined;
+  try {
+    message = readText(answer, 'message');
+  } catch {
+    return statusText(response.status);
+  }
+  if (message !== undefined) return message;
+  return ok ? sent : refused;
+}
+
+function statusText(status: number): string {
+  return status === 200 ? sent : `Erro ${status}.`;
 }

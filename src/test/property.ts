@@ -697,16 +697,25 @@ const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The body read by the rules, with Node's own decoder and JSON.parse; or unreadable. */
 export function referenceJson(response: GeneratedResponse): { value: unknown } | 'unreadable' {
-  const { body, charset } = response;
-  let text: string;
+  const text = referenceText(response);
+  if (text === null) return 'unreadable';
   try {
-    if (charset === null) return 'unreadable';
-    if (charset === 'utf-8') text = strictUtf8.decode(body);
-    else if (charset === 'us-ascii' && body.some((b) => b > 127)) return 'unreadable';
-    else text = String.fromCharCode(...body);
     // The reader skips one leading byte order mark.
     return { value: JSON.parse(text.startsWith('\ufeff') ? text.slice(1) : text) as unknown };
   } catch {
     return 'unreadable';
+  }
+}
+
+/** The body as text in its declared character set, or null when it cannot be decoded. */
+export function referenceText(response: GeneratedResponse): string | null {
+  const { body, charset } = response;
+  try {
+    if (charset === null) return null;
+    if (charset === 'utf-8') return strictUtf8.decode(body);
+    if (charset === 'us-ascii' && body.some((b) => b > 127)) return null;
+    return String.fromCharCode(...body);
+  } catch {
+    return null;
   }
 }
