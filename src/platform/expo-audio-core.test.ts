@@ -114,6 +114,73 @@ describe('setSource', () => {
     await expect(load).rejects.toThrow('did not load within 15 s');
   });
 
+  describe('a load the bound gives up on', () => {
+    async function abandoned(): Promise<void> {
+      const load = player.setSource(streamSource(streamUrl));
+      native.emitBuffering();
+      timers.advanceSync(loadBoundMs);
+      await expect(load).rejects.toThrow('did not load within 15 s');
+    }
+
+    it('leaves the player idle and the native player paused; the playing flag stays', async () => {
+      await player.play();
+      await abandoned();
+      expect(latest(player.playerState)()).toEqual({ playing: true, processingState: 'idle' });
+      expect(native.nativePlaying).toBe(false);
+      expect(noisy.watching).toBe(true);
+    });
+
+    it('does not come back to life when its data arrives late', async () => {
+      const errors = collectErrors();
+      await player.play();
+      await abandoned();
+      const state = latest(player.playerState);
+      native.emitReady();
+      native.currentTime = 3;
+      native.emit({ playbackState: 'ready', playing: false });
+      native.emitError('Source error');
+      expect(state()).toEqual({ playing: true, processingState: 'idle' });
+      expect(native.nativePlaying).toBe(false);
+      // Rejecting the waiters was the one report; the watchdog has no stream to watch.
+      timers.advanceSync(60_000);
+      expect(errors).toEqual([]);
+    });
+
+    it.each([
+      ['the next setSource', () => void player.setSource(streamSource(streamUrl)).catch(() => {})],
+      ['a play after a pause', () => void player.pause().then(() => player.play())],
+      ['a play from the notification', () => native.emit({ playing: true, isLoaded: false })],
+      [
+        'a play from the notification after a pause',
+        () => void player.pause().then(() => native.emit({ playing: true, isLoaded: false })),
+      ],
+    ])('loads afresh on %s, and plays', async (_name, next) => {
+      await player.play();
+      await abandoned();
+      next();
+      await Promise.resolve();
+      expect(native.replacements).toHaveLength(2);
+      expect(native.nativePlaying).toBe(true);
+      expect(latest(player.playerState)()).toEqual({ playing: true, processingState: 'loading' });
+    });
+
+    it('reports a reload that play started, which nobody awaits, as one playback error', async () => {
+      const errors = collectErrors();
+      await loaded();
+      await player.play();
+      await player.pause();
+      timers.advanceSync(liveEdgeAfterMs + 1);
+      await player.play();
+      expect(native.replacements).toHaveLength(2);
+      native.emitBuffering();
+      timers.advanceSync(loadBoundMs);
+      expect(errors).toEqual([new Error('The stream did not load within 15 s')]);
+      expect(latest(player.processingState)()).toBe('idle');
+      timers.advanceSync(60_000);
+      expect(errors).toHaveLength(1);
+    });
+  });
+
   it('rejects when expo-audio refuses the source outright', async () => {
     native.failReplaceWith = new Error('Unsupported type');
     await expect(player.setSource(streamSource('rtsp://x/y'))).rejects.toThrow('Unsupported type');

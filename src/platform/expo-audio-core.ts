@@ -2,6 +2,7 @@ import type { AudioLockScreenOptions, AudioMetadata, AudioSource, AudioStatus } 
 
 import { claimAudioService, releaseAudioService } from './audio-service';
 import type { AudioPlayer, PlayerState, ProcessingState, StreamSource } from './audio-types';
+import { LiveEdge, liveEdgeAfterMs } from './live-edge';
 import { StallWatchdog } from './stall-watchdog';
 import { systemTimers, type Timers } from './timers';
 import { LatestValue, PlaybackEvents, clampVolume } from './value-stream';
@@ -40,12 +41,12 @@ export interface ExpoAudioCoreDeps {
   timers?: Timers;
   /** Longest wait for a new source to become ready. */
   loadBoundMs?: number;
-  /** A pause longer than this reloads the stream on play, so it resumes at the live edge. */
+  /** Silent longer than this, play reloads the stream, so it resumes at the live edge. */
   liveEdgeAfterMs?: number;
 }
 
+export { liveEdgeAfterMs };
 export const loadBoundMs = 15_000;
-export const liveEdgeAfterMs = 5_000;
 
 // A live stream has no position to seek to: the lock screen and notification show no seek buttons.
 const lockScreenOptions: AudioLockScreenOptions = {
@@ -63,7 +64,8 @@ interface LoadWaiter {
   reject(error: Error): void;
 }
 
-type Phase = 'empty' | 'loading' | 'loaded' | 'failed';
+/** `abandoned`: the load bound gave up on the source, whatever the native player says of it. */
+type Phase = 'empty' | 'loading' | 'loaded' | 'failed' | 'abandoned';
 
 class ExpoAudioPlayer implements AudioPlayer {
   readonly playerState: LatestValue<PlayerState>;
@@ -74,7 +76,7 @@ class ExpoAudioPlayer implements AudioPlayer {
   private readonly native: ExpoPlayerLike;
   private readonly timers: Timers;
   private readonly loadBound: number;
-  private readonly liveEdgeAfter: number;
+  private readonly liveEdge: LiveEdge;
   private readonly watchdog: StallWatchdog;
   private readonly unsubscribers: (() => void)[] = [];
   private playingFlag = false;
@@ -84,13 +86,12 @@ class ExpoAudioPlayer implements AudioPlayer {
   private phase: Phase = 'empty';
   private waiters: LoadWaiter[] = [];
   private loadTimer: unknown = null;
-  private pausedAt: number | null = null;
   private disposed = false;
 
   constructor(private readonly deps: ExpoAudioCoreDeps) {
     this.timers = deps.timers ?? systemTimers;
     this.loadBound = deps.loadBoundMs ?? loadBoundMs;
-    this.liveEdgeAfter = deps.liveEdgeAfterMs ?? liveEdgeAfterMs;
+    this.liveEdge = new LiveEdge(() => this.timers.now(), deps.liveEdgeAfterMs ?? liveEdgeAfterMs);
     this.playerState = new LatestValue<PlayerState>({ playing: false, processingState: 'idle' });
 
     // Refuse a second player before a native one exists.
@@ -112,7 +113,8 @@ class ExpoAudioPlayer implements AudioPlayer {
     this.watchdog = new StallWatchdog(
       {
         position: () => this.native.currentTime,
-        playing: () => this.playingFlag && this.isStreaming(),
+        // A load in flight is judged by its own bound.
+        playing: () => this.playingFlag && this.isStreaming() && this.phase !== 'loading',
         buffering: () => this.processingState.value !== 'ready',
       },
       () => this.playbackEvents.error(new Error('The stream stopped delivering audio')),
@@ -131,16 +133,15 @@ class ExpoAudioPlayer implements AudioPlayer {
     const loaded = new Promise<void>((resolve, reject) => {
       this.waiters.push({ resolve, reject });
     });
-    this.restartLoadTimer();
     try {
       this.load(source);
       this.showMetadata(source);
     } catch (error) {
-      // e.g. a scheme ExoPlayer has no media source for: replace throws at once
       this.phase = 'failed';
       this.setProcessingState('idle');
       this.failLoad(asError(error));
     }
+    if (!this.playingFlag) this.liveEdge.silenced();
     return loaded;
   }
 
@@ -155,7 +156,6 @@ class ExpoAudioPlayer implements AudioPlayer {
         this.native.play();
       }
       this.watchdog.rearm();
-      this.pausedAt = null;
       return Promise.resolve();
     } catch (error) {
       return Promise.reject(asError(error));
@@ -165,7 +165,7 @@ class ExpoAudioPlayer implements AudioPlayer {
   pause(): Promise<void> {
     if (this.disposed || !this.playingFlag) return Promise.resolve();
     this.setPlayingFlag(false);
-    this.pausedAt = this.timers.now();
+    this.liveEdge.silenced();
     try {
       this.native.pause();
       return Promise.resolve();
@@ -209,15 +209,60 @@ class ExpoAudioPlayer implements AudioPlayer {
   private load(source: StreamSource): void {
     this.phase = 'loading';
     this.setProcessingState('loading');
-    this.native.replace({ uri: source.uri, name: source.metadata.title });
+    try {
+      this.native.replace({ uri: source.uri, name: source.metadata.title });
+    } catch (error) {
+      // e.g. a scheme ExoPlayer has no media source for: replace throws at once
+      this.clearLoadTimer();
+      this.phase = 'failed';
+      this.setProcessingState('idle');
+      throw error;
+    }
+    this.restartLoadTimer();
     this.applyVolume();
     if (this.playingFlag) this.native.play();
     this.watchdog.rearm();
   }
 
   private needsReload(): boolean {
-    if (this.phase === 'failed' || this.processingState.value === 'completed') return true;
-    return this.pausedAt !== null && this.timers.now() - this.pausedAt > this.liveEdgeAfter;
+    const { phase } = this;
+    if (phase === 'failed' || phase === 'abandoned') return true;
+    if (this.processingState.value === 'completed') return true;
+    // A load in flight is as close to the air as a new one would be.
+    return phase !== 'loading' && this.liveEdge.stale;
+  }
+
+  /**
+   * The bound gave up on the load. expo-audio cannot drop a source, so the native player is
+   * paused and its reports of this source are ignored: data arriving late must not start sound
+   * behind the reconnect's back. The playing flag stays.
+   */
+  private abandon(): void {
+    const error = new Error(`The stream did not load within ${this.loadBound / 1000} s`);
+    const awaited = this.waiters.length > 0;
+    this.phase = 'abandoned';
+    quietly(() => this.native.pause());
+    // expo-audio tells of no pause while buffering: the next play it reports is a new one.
+    this.nativePlaying = false;
+    this.setProcessingState('idle');
+    this.failLoad(error);
+    // A reload that play started has nobody waiting: the failure goes out as a playback error.
+    if (!awaited) this.playbackEvents.error(error);
+  }
+
+  /** The notification's play on an abandoned source: the sound must come from a new load. */
+  private followAbandoned(status: AudioStatus): void {
+    const was = this.nativePlaying;
+    this.nativePlaying = status.playing;
+    if (!status.playing || was) return;
+    if (!this.playingFlag) this.setPlayingFlag(true);
+    const source = this.source;
+    if (source === null) return;
+    try {
+      this.load(source);
+    } catch (error) {
+      this.playbackEvents.error(asError(error));
+    }
   }
 
   private showMetadata(source: StreamSource): void {
@@ -230,6 +275,10 @@ class ExpoAudioPlayer implements AudioPlayer {
 
   private onStatus(status: AudioStatus): void {
     if (this.disposed) return;
+    if (this.phase === 'abandoned') {
+      this.followAbandoned(status);
+      return;
+    }
     // expo-audio reports an error in one status update only; the next one already says null.
     if (status.error) {
       this.phase = 'failed';
@@ -264,10 +313,9 @@ class ExpoAudioPlayer implements AudioPlayer {
     if (was === status.playing) return;
     if (status.playing && !this.playingFlag) {
       this.setPlayingFlag(true);
-      this.pausedAt = null;
     } else if (!status.playing && this.playingFlag && status.playbackState === 'ready') {
       this.setPlayingFlag(false);
-      this.pausedAt = this.timers.now();
+      this.liveEdge.silenced();
     }
   }
 
@@ -297,7 +345,7 @@ class ExpoAudioPlayer implements AudioPlayer {
     this.clearLoadTimer();
     this.loadTimer = this.timers.setTimeout(() => {
       this.loadTimer = null;
-      this.failLoad(new Error(`The stream did not load within ${this.loadBound / 1000} s`));
+      this.abandon();
     }, this.loadBound);
   }
 

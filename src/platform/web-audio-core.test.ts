@@ -94,6 +94,67 @@ describe('setSource', () => {
     await expect(done).rejects.toThrow('did not load');
   });
 
+  describe('a load the bound gives up on', () => {
+    async function abandoned(): Promise<void> {
+      const done = player.setSource(streamSource(STREAM));
+      element.dispatch('loadstart', 'stalled');
+      jest.advanceTimersByTime(loadTimeLimitMs);
+      await expect(done).rejects.toThrow('did not load within 15 s');
+    }
+
+    it('leaves the player idle and lets go of the stream; the playing flag stays', async () => {
+      void player.play();
+      await abandoned();
+      expect(record(player.playerState)).toEqual([{ playing: true, processingState: 'idle' }]);
+      expect(element.src).toBe('');
+      expect(element.paused).toBe(true);
+      expect(session.playbackState).toBe('playing');
+    });
+
+    it('does not come back to life when its data arrives late', async () => {
+      const errors = recordErrors();
+      void player.play();
+      await abandoned();
+      const states = record(player.processingState);
+      element.readyState = 4;
+      element.dispatch('loadeddata', 'canplay', 'playing', 'timeupdate', 'error');
+      expect(states).toEqual(['idle']);
+      expect(element.paused).toBe(true);
+      // Rejecting the waiters was the one report; the watchdog has no stream to watch.
+      jest.advanceTimersByTime(60_000);
+      expect(errors).toEqual([]);
+    });
+
+    it.each([
+      ['the next setSource', () => void player.setSource(streamSource(STREAM)).catch(() => {})],
+      ['a play after a pause', () => void player.pause().then(() => player.play())],
+    ])('loads afresh on %s, and plays', async (_name, next) => {
+      void player.play();
+      await abandoned();
+      next();
+      await Promise.resolve();
+      expect(element.loads).toEqual([STREAM, '', STREAM]);
+      expect(element.src).toBe(STREAM);
+      expect(element.paused).toBe(false);
+      expect(record(player.processingState)).toEqual(['loading']);
+    });
+
+    it('reports a reload that play started, which nobody awaits, as one playback error', async () => {
+      const errors = recordErrors();
+      await loaded();
+      void player.play();
+      await player.pause();
+      jest.advanceTimersByTime(liveEdgeAfterMs + 1);
+      void player.play();
+      expect(element.loads).toEqual([STREAM, STREAM]);
+      jest.advanceTimersByTime(loadTimeLimitMs);
+      expect(errors).toEqual([new Error('The stream did not load within 15 s')]);
+      expect(record(player.processingState)).toEqual(['idle']);
+      jest.advanceTimersByTime(60_000);
+      expect(errors).toHaveLength(1);
+    });
+  });
+
   it('lets a superseded load settle with the one that replaced it', async () => {
     const first = player.setSource(streamSource(STREAM));
     const second = player.setSource(streamSource(OTHER));

@@ -11,6 +11,7 @@ import type {
   ValueStream,
   EventStream,
 } from './audio-types';
+import { LiveEdge } from './live-edge';
 import { StallWatchdog } from './stall-watchdog';
 import { clampVolume, LatestValue, PlaybackEvents } from './value-stream';
 
@@ -47,10 +48,10 @@ export interface WebAudioDeps {
   };
 }
 
+export { liveEdgeAfterMs } from './live-edge';
+
 /** A stream that neither loads nor fails within this bound counts as not loadable. */
 export const loadTimeLimitMs = 15_000;
-/** Paused longer than this, play reloads the live stream instead of playing stale buffered audio. */
-export const liveEdgeAfterMs = 5_000;
 
 const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;
@@ -82,8 +83,7 @@ export class WebAudioPlayer implements AudioPlayer {
   /** The element holds our source; false before the first one and after a stop. */
   private attached = false;
   private pending: PendingLoad | null = null;
-  /** When sound last stopped flowing through our own doing, or the source was loaded silent. */
-  private silentSince = Date.now();
+  private readonly liveEdge = new LiveEdge(() => Date.now());
 
   constructor(private readonly deps: WebAudioDeps) {
     claimAudioService(this);
@@ -93,7 +93,8 @@ export class WebAudioPlayer implements AudioPlayer {
     this.watchdog = new StallWatchdog(
       {
         position: () => this.element.currentTime,
-        playing: () => this.flag && this.attached,
+        // A load in flight is judged by its own bound.
+        playing: () => this.flag && this.attached && this.pending === null,
         buffering: () => {
           const s = this.processing.value;
           return s === 'buffering' || s === 'loading';
@@ -163,7 +164,7 @@ export class WebAudioPlayer implements AudioPlayer {
       // The player plays whatever it holds while the flag is set, so a switch keeps sound going.
       // Nobody awaits this play: a failing stream reports through the element's error event.
       if (this.flag) this.startElement().catch(() => {});
-      else this.silentSince = Date.now();
+      else this.liveEdge.silenced();
     });
   }
 
@@ -171,10 +172,7 @@ export class WebAudioPlayer implements AudioPlayer {
     if (this.disposed || this.flag) return Promise.resolve();
     this.setFlag(true);
     if (this.source === null) return Promise.resolve();
-    const stale =
-      !this.attached ||
-      this.element.error !== null ||
-      Date.now() - this.silentSince > liveEdgeAfterMs;
+    const stale = !this.attached || this.element.error !== null || this.liveEdge.stale;
     if (stale && this.pending === null) this.load([]);
     return this.startElement();
   }
@@ -227,17 +225,28 @@ export class WebAudioPlayer implements AudioPlayer {
     if (source === null) return;
     const carried = this.pending?.waiters ?? [];
     if (this.pending) clearTimeout(this.pending.timer);
-    const timer = setTimeout(() => {
-      this.settle((w) =>
-        w.reject(new Error(`The stream did not load within ${loadTimeLimitMs / 1000} s`)),
-      );
-    }, loadTimeLimitMs);
+    const timer = setTimeout(() => this.abandon(), loadTimeLimitMs);
     this.pending = { waiters: [...carried, ...waiters], timer };
     this.attached = true;
     this.element.src = source.uri;
     this.element.load();
     this.setProcessing('loading');
     this.watchdog.rearm();
+  }
+
+  /**
+   * The bound gave up on the load. The element lets go of it, so data arriving late cannot start
+   * sound behind the reconnect's back, and the player waits idle; the playing flag stays.
+   */
+  private abandon(): void {
+    const pending = this.pending;
+    if (pending === null) return;
+    const error = new Error(`The stream did not load within ${loadTimeLimitMs / 1000} s`);
+    this.settle((w) => w.reject(error));
+    this.detach();
+    this.setProcessing('idle');
+    // A reload that play started has nobody waiting: the failure goes out as a playback error.
+    if (pending.waiters.length === 0) this.events.error(error);
   }
 
   /** Releases the connection: a live stream would otherwise go on downloading. */
@@ -328,7 +337,7 @@ export class WebAudioPlayer implements AudioPlayer {
     if (playing) this.watchdog.start();
     else {
       this.watchdog.stop();
-      this.silentSince = Date.now();
+      this.liveEdge.silenced();
     }
     const session = this.deps.mediaSession?.session;
     if (session) session.playbackState = playing ? 'playing' : 'paused';

@@ -37,7 +37,9 @@ export class FakeMediaElement implements MediaElement {
     this.error = null;
     this.ended = false;
     this.readyState = 0;
-    // As in a browser, a load interrupts the plays waiting to start.
+    // As in a browser, a load stops the sound (with no pause event) and interrupts the plays
+    // waiting to start.
+    this.paused = true;
     this.plays.splice(0).forEach((p) => p.reject(domError('AbortError')));
   }
 
