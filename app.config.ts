@@ -76,6 +76,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: true }],
       ['expo-notifications', {}],
+      './plugins/http-client-without-cache',
       // Last, so that it sees what the others wrote: no clear text, no push receiver.
       './plugins/release-manifest',
     ],
