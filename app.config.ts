@@ -5,7 +5,7 @@ import {
   checkDisplayName,
   checkShortName,
   checkStationOrigin,
-} from './src/station/settings-rules.js';
+} from './src/config/settings-rules.js';
 
 // Every setting is fixed when the app is built; the app reads them back through expo-constants.
 export const defaultSettings = {

@@ -1,5 +1,5 @@
 // Bundled for a Chromium page: the app's own reading code, reachable from page scripts.
-import { readCatalogue } from '@/requests/catalogue';
+import { readCatalogue } from '@/station/catalogue';
 import { bodyText } from '@/station/body-text';
 import { publicize } from '@/station/endpoints';
 import { parseJson } from '@/station/read-json';

@@ -12,7 +12,7 @@ import { MessageBarProvider } from './message-bar';
 import { appTheme, navigationTheme, paperSettings } from './theme';
 import { RadioPage } from '@/radio/radio-page';
 import { RequestPage } from '@/requests/request-page';
-import { buildSettings } from '@/station/build-settings';
+import { buildSettings } from '@/config/build-settings';
 
 export type PageList = {
   Radio: undefined;

@@ -1,29 +1,14 @@
 import { registerRootComponent } from 'expo';
 import { useSyncExternalStore, type ComponentType } from 'react';
 
-import { RadioApp } from './app-shell';
+import { Store } from '@/lib/store';
 import { startBackgroundAudio } from '@/platform/background-audio';
 import {
   backgroundAudioSettings,
   type BackgroundAudioSettings,
 } from '@/platform/background-audio-settings';
 
-/** Opens once: the shell is drawn only after the background-audio service runs. */
-class ShellGate {
-  private open = false;
-  private readonly listeners = new Set<() => void>();
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  };
-  isOpen = () => this.open;
-  release(): void {
-    this.open = true;
-    this.listeners.forEach((l) => l());
-  }
-}
+import { RadioApp } from './app-shell';
 
 export interface BootDeps {
   registerRoot: (root: ComponentType) => void;
@@ -43,15 +28,16 @@ const defaultDeps: BootDeps = {
  * background-audio service, then the shell. A failing service start rejects and nothing is shown.
  */
 export async function startApp(deps: BootDeps = defaultDeps): Promise<void> {
-  const gate = new ShellGate();
+  // Opens once: the shell is drawn only after the background-audio service runs.
+  const shellOpen = new Store(false);
   const { Shell } = deps;
   function Root() {
-    const open = useSyncExternalStore(gate.subscribe, gate.isOpen);
+    const open = useSyncExternalStore(shellOpen.subscribe, shellOpen.get);
     return open ? <Shell /> : null;
   }
   deps.registerRoot(Root);
   await deps.startAudio(backgroundAudioSettings);
-  gate.release();
+  shellOpen.set(true);
 }
 
 export function main(): void {

@@ -1,15 +1,10 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 
-import { systemTimers, type Timers } from '@/platform/timers';
-import { Snapshot } from '@/platform/value-stream';
-
-/** The application-wide host of message bars, above the page stack. */
-export interface MessageBar {
-  /** Shows `text` alone in a bar at the bottom of the page on top, for 4 seconds. */
-  show(text: string): void;
-}
+import { MessageBarContext, type MessageBar } from '@/lib/message-bar';
+import { Store } from '@/lib/store';
+import { systemTimers, type Timers } from '@/lib/timers';
 
 const shownForMs = 4000;
 
@@ -27,7 +22,7 @@ type QueueTimers = Pick<Timers, 'setTimeout'>;
  */
 export class MessageQueue implements MessageBar {
   private readonly waiting: string[] = [];
-  private readonly shown = new Snapshot<Shown>({ id: 0, text: '', visible: false });
+  private readonly shown = new Store<Shown>({ id: 0, text: '', visible: false });
   readonly subscribe = this.shown.subscribe;
   readonly getSnapshot = this.shown.get;
 
@@ -47,15 +42,6 @@ export class MessageQueue implements MessageBar {
       text === undefined ? { ...shown, visible: false } : { id: shown.id + 1, text, visible: true },
     );
   }
-}
-
-const MessageBarContext = createContext<MessageBar | null>(null);
-
-/** The host of the nearest `MessageBarProvider`; the one of the whole app. */
-export function useMessageBar(): MessageBar {
-  const host = useContext(MessageBarContext);
-  if (host === null) throw new Error('useMessageBar needs a MessageBarProvider around it');
-  return host;
 }
 
 interface MessageBarProviderProps {

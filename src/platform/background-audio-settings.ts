@@ -1,4 +1,4 @@
-import { buildSettings } from '@/station/build-settings';
+import { buildSettings } from '@/config/build-settings';
 
 /** The notification and service settings, fixed at build time; each platform maps what it can. */
 export interface BackgroundAudioSettings {

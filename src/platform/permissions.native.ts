@@ -2,7 +2,7 @@ import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications';
 
-import { buildSettings } from '@/station/build-settings';
+import { buildSettings } from '@/config/build-settings';
 
 import type { BackgroundPermissions, RuntimePermission } from './permissions-types';
 

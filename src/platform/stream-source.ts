@@ -1,5 +1,5 @@
 import type { StreamKind, StreamSource } from './audio-types';
-import { buildSettings } from '@/station/build-settings';
+import { buildSettings } from '@/config/build-settings';
 
 // The notification always names the station, never the song on air.
 const metadata = {

@@ -1,33 +1,31 @@
 import type { RuntimePermission } from '@/platform/permissions-types';
-import { nowPlayingUrl } from '@/station/endpoints';
-import { ExchangeTimeout } from '@/station/errors';
-import type { StationResponse } from '@/station/exchange';
+import {
+  ConnectionError,
+  ExchangeTimeout,
+  JsonSyntaxError,
+  StationError,
+  StatusError,
+} from '@/station/errors';
+import type { NowPlaying, NowPlayingReport } from '@/station/now-playing';
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
 import { FakeClock, settle } from '@/test/fakes/fake-clock';
-import { FakeExchange, stationResponse } from '@/test/fakes/fake-exchange';
+import { FakeStationClient } from '@/test/fakes/fake-station-client';
 
-import { RadioPageState, type NowPlaying } from './radio-page-state';
+import { RadioPageState } from './radio-page-state';
 
-// The station reports its stream and covers on another host and port; the app moves them onto
-// its origin, https://radio.example.org in tests.
-const reportedStream = 'http://stream.example.org:8000/listen/radio_lumo/radio.mp3';
+// The client hands over stream and cover already moved onto the station origin.
 const stream = 'https://radio.example.org/listen/radio_lumo/radio.mp3';
-const reportedOtherStream = 'http://stream.example.org:8000/listen/radio_lumo/hls.m3u8';
 const otherStream = 'https://radio.example.org/listen/radio_lumo/hls.m3u8';
 
-const onAir = {
-  title: 'Águas de Março',
-  artist: 'Elis Regina',
-  art: 'http://stream.example.org:8080/api/station/radio_lumo/art/1.jpg',
-};
-const onAirShown: NowPlaying = {
+const onAir: NowPlaying = {
   title: 'Águas de Março',
   artist: 'Elis Regina',
   artUrl: 'https://radio.example.org/api/station/radio_lumo/art/1.jpg',
 };
+const nothingYet: NowPlaying = { title: '—', artist: '', artUrl: '' };
 
-function nowPlaying(listenUrl: unknown, song: unknown): StationResponse {
-  return stationResponse({ station: { listen_url: listenUrl }, now_playing: { song } });
+function report(streamUrl: string | undefined, song?: Partial<NowPlaying>): NowPlayingReport {
+  return { streamUrl, song: song === undefined ? undefined : { ...nothingYet, ...song } };
 }
 
 function quietPermission(): RuntimePermission {
@@ -36,7 +34,7 @@ function quietPermission(): RuntimePermission {
 
 function setUp() {
   const clock = new FakeClock();
-  const station = new FakeExchange();
+  const station = new FakeStationClient();
   const players: FakeAudioPlayer[] = [];
   const state = new RadioPageState({
     createPlayer: () => {
@@ -44,87 +42,98 @@ function setUp() {
       players.push(created);
       return created;
     },
-    exchange: station.exchange,
+    station,
     permissions: { notifications: quietPermission(), batteryOptimization: quietPermission() },
     timers: clock,
   });
-  const player = players[0];
-  let notifications = 0;
+  let songChanges = 0;
+  let shownSong = state.getSnapshot().nowPlaying;
   state.subscribe(() => {
-    notifications += 1;
+    if (state.getSnapshot().nowPlaying !== shownSong) songChanges += 1;
+    shownSong = state.getSnapshot().nowPlaying;
   });
-  return { clock, station, player, players, state, notifications: () => notifications };
+  const answer = (value: NowPlayingReport) => station.answer('nowPlaying', value);
+  return { clock, station, answer, players, state, songChanges: () => songChanges };
+}
+
+/** A started page and its player. */
+function started() {
+  const page = setUp();
+  page.state.start();
+  return { ...page, player: page.players[0] };
 }
 
 /** A started page that has loaded the stream (not playing it) and shows the song on air. */
 async function startedWithSong() {
-  const page = setUp();
-  page.state.start();
-  await page.station.answer(nowPlaying(reportedStream, onAir));
+  const page = started();
+  await page.answer(report(stream, onAir));
   return page;
 }
 
+const song = (state: RadioPageState) => state.getSnapshot().nowPlaying;
+
 describe('RadioPageState', () => {
-  it('creates its one player at once and nothing else until started', () => {
-    const { players, station, clock } = setUp();
-    expect(players).toHaveLength(1);
+  it('makes nothing until started: no player, no request, no timer', () => {
+    const { players, station, clock, state } = setUp();
+    expect(players).toHaveLength(0);
+    expect(state.getSnapshot()).toEqual({ player: null, nowPlaying: nothingYet });
     expect(station.calls).toHaveLength(0);
     expect(clock.pending).toBe(0);
   });
 
+  it('makes its one player on start and hands it to the screen', () => {
+    const { players, state } = started();
+    expect(players).toHaveLength(1);
+    expect(state.getSnapshot().player).toBe(players[0]);
+  });
+
   it('asks for the now-playing document at once, then every 10 s without waiting for answers', async () => {
-    const { state, station, clock } = setUp();
-    state.start();
-    expect(station.calls.map((c) => [c.method, c.url, c.timeLimitMs])).toEqual([
-      ['GET', nowPlayingUrl.toString(), 8000],
-    ]);
+    const { station, clock } = started();
+    expect(station.callsOf('nowPlaying')).toHaveLength(1);
     await clock.advance(9_999);
     expect(station.calls).toHaveLength(1);
     await clock.advance(1);
     await clock.advance(10_000);
     expect(station.calls).toHaveLength(3);
-    expect(station.pending).toBe(3);
+    expect(station.pending()).toBe(3);
   });
 
   it('loads the announced stream without playing it, once even for overlapping fetches', async () => {
-    const { state, station, clock, player } = setUp();
-    state.start();
+    const { state, answer, clock, player } = started();
     await clock.advance(10_000);
     let release = () => {};
     player.holdSetSource = new Promise((resolve) => (release = resolve));
-    await station.answer(nowPlaying(reportedStream, onAir));
-    await station.answer(nowPlaying(reportedStream, onAir));
+    await answer(report(stream, onAir));
+    await answer(report(stream, onAir));
     release();
     await settle();
     expect(player.loads).toEqual([stream]);
     expect(player.plays).toBe(0);
-    expect(state.getSnapshot()).toEqual(onAirShown);
+    expect(song(state)).toEqual(onAir);
   });
 
   it('never goes back to the song of a fetch older than the one shown', async () => {
-    const { state, station, clock, player } = setUp();
-    state.start();
+    const { state, answer, clock, player } = started();
     await clock.advance(10_000);
     let release = () => {};
     player.holdSetSource = new Promise((resolve) => (release = resolve));
     // The first answer waits for its stream switch; the second finds that stream current.
-    await station.answer(nowPlaying(reportedStream, { title: 'Old song' }));
-    await station.answer(nowPlaying(reportedStream, { title: 'New song' }));
-    expect(state.getSnapshot().title).toBe('New song');
+    await answer(report(stream, { title: 'Old song' }));
+    await answer(report(stream, { title: 'New song' }));
+    expect(song(state).title).toBe('New song');
     release();
     await settle();
-    expect(state.getSnapshot().title).toBe('New song');
+    expect(song(state).title).toBe('New song');
     await clock.advance(10_000);
-    await station.answer(nowPlaying(reportedStream, { title: 'Newest song' }));
-    expect(state.getSnapshot().title).toBe('Newest song');
+    await answer(report(stream, { title: 'Newest song' }));
+    expect(song(state).title).toBe('Newest song');
   });
 
   it('waits for the stream to load before showing the song', async () => {
-    const { state, station, player } = setUp();
-    state.start();
+    const { state, answer, player } = started();
     player.holdSetSource = new Promise(() => {});
-    await station.answer(nowPlaying(reportedStream, onAir));
-    expect(state.getSnapshot().title).toBe('—');
+    await answer(report(stream, onAir));
+    expect(song(state)).toEqual(nothingYet);
   });
 
   it.each([
@@ -133,129 +142,67 @@ describe('RadioPageState', () => {
   ])(
     'switches to a newly announced stream once and, %s, plays on only if it was',
     async (_, playing, plays) => {
-      const { state, station, clock, player } = await startedWithSong();
+      const { state, answer, clock, player } = await startedWithSong();
       player.setPlaying(playing);
       player.plays = 0;
       await clock.advance(10_000);
-      await station.answer(nowPlaying(reportedOtherStream, onAir));
+      await answer(report(otherStream, onAir));
       await clock.advance(10_000);
-      await station.answer(nowPlaying(reportedOtherStream, onAir));
+      await answer(report(otherStream, onAir));
       expect(player.loads).toEqual([stream, otherStream]);
       expect(player.plays).toBe(plays);
-      expect(state.getSnapshot()).toEqual(onAirShown);
+      expect(song(state)).toEqual(onAir);
     },
   );
 
   it('plays the stream as soon as it is known when the listener pressed play before', async () => {
-    const { state, station, player } = setUp();
-    state.start();
+    const { answer, player } = started();
     await player.play();
-    await station.answer(nowPlaying(reportedStream, onAir));
+    await answer(report(stream, onAir));
     expect(player.loads).toEqual([stream]);
     expect(player.plays).toBe(2);
     expect(player.playing).toBe(true);
   });
 
-  type SongCase = [string, unknown, NowPlaying];
-  it.each<SongCase>([
-    ['all three members', onAir, onAirShown],
-    [
-      'a blank title',
-      { title: ' \t\n ', artist: 'Elis' },
-      { title: '—', artist: 'Elis', artUrl: '' },
-    ],
-    // NEXT LINE is white space too, though String.prototype.trim keeps it.
-    ['a title of NEXT LINE', { title: '\u0085\ufeff' }, { title: '—', artist: '', artUrl: '' }],
-    [
-      'blanks around title and artist',
-      { title: '  Samba  ', artist: '   ' },
-      { title: '  Samba  ', artist: '   ', artUrl: '' },
-    ],
-    ['nulls', { title: null, artist: null, art: null }, { title: '—', artist: '', artUrl: '' }],
-    ['no members', {}, { title: '—', artist: '', artUrl: '' }],
-    ['an empty art URL', { title: 'Samba', art: '' }, { title: 'Samba', artist: '', artUrl: '' }],
-    [
-      'a relative art path',
-      { title: 'Samba', art: 'art/2.jpg' },
-      { title: 'Samba', artist: '', artUrl: 'https://radio.example.org/art/2.jpg' },
-    ],
-  ])('shows a song with %s', async (_, song, shown) => {
-    const { state, station } = setUp();
-    state.start();
-    await station.answer(stationResponse({ now_playing: { song } }));
-    expect(state.getSnapshot()).toEqual(shown);
-  });
-
-  it.each([
-    ['absent', { now_playing: { song: onAir } }],
-    ['null', { station: { listen_url: null }, now_playing: { song: onAir } }],
-    ['empty', { station: { listen_url: '' }, now_playing: { song: onAir } }],
-  ])('reads the song without switching the stream when listen_url is %s', async (_, document) => {
-    const { state, station, player } = setUp();
-    state.start();
-    await station.answer(stationResponse(document));
+  it('shows the song of a document that names no stream, and switches nothing', async () => {
+    const { state, answer, player } = started();
+    await answer(report(undefined, onAir));
     expect(player.loads).toEqual([]);
-    expect(state.getSnapshot()).toEqual(onAirShown);
+    expect(song(state)).toEqual(onAir);
   });
 
-  const newSong = { title: 'Outra', artist: 'Outro', art: 'http://x.example/a.jpg' };
-  type FailureCase = [string, StationResponse, string[]];
-  it.each<FailureCase>([
-    ['status 500', { ...nowPlaying(reportedOtherStream, newSong), status: 500 }, [stream]],
-    ['a broken JSON body', stationResponse('{"station": {"listen_url": '), [stream]],
-    [
-      'a body that is not UTF-8',
-      { status: 200, contentType: 'application/json', body: Uint8Array.of(0x7b, 0xff, 0x7d) },
-      [stream],
-    ],
-    ['a JSON array', stationResponse([{ station: { listen_url: reportedOtherStream } }]), [stream]],
-    ['JSON null', stationResponse('null'), [stream]],
-    ['a text station', stationResponse({ station: 'x', now_playing: { song: newSong } }), [stream]],
-    ['a listen_url that is a number', nowPlaying(8000, newSong), [stream]],
-    [
-      'a now_playing that is a list',
-      stationResponse({ station: { listen_url: reportedOtherStream }, now_playing: [] }),
-      [stream, otherStream],
-    ],
-    ['a song that is a text', nowPlaying(reportedOtherStream, 'Outra'), [stream, otherStream]],
-    ['a null song', nowPlaying(reportedOtherStream, null), [stream, otherStream]],
-    [
-      'no now_playing',
-      stationResponse({ station: { listen_url: reportedOtherStream } }),
-      [stream, otherStream],
-    ],
-    ['a title that is a number', nowPlaying(reportedStream, { ...newSong, title: 7 }), [stream]],
-    [
-      'a valid title, then an artist that is a number',
-      nowPlaying(reportedStream, { ...newSong, artist: 7 }),
-      [stream],
-    ],
-    [
-      'a valid title and artist, then an art that is a list',
-      nowPlaying(reportedStream, { ...newSong, art: [] }),
-      [stream],
-    ],
-  ])('keeps the screen as it was after %s', async (_, answer, loads) => {
-    const { state, station, clock, player, notifications } = await startedWithSong();
-    const before = state.getSnapshot();
-    const notified = notifications();
+  it('switches the stream of a document without a song, and keeps the song shown', async () => {
+    const { state, answer, clock, player, songChanges } = await startedWithSong();
+    const before = song(state);
     await clock.advance(10_000);
-    await station.answer(answer);
-    expect(state.getSnapshot()).toBe(before);
-    expect(notifications()).toBe(notified);
-    expect(player.loads).toEqual(loads);
+    await answer(report(otherStream));
+    expect(player.loads).toEqual([stream, otherStream]);
+    expect(song(state)).toBe(before);
+    expect(songChanges()).toBe(1);
   });
 
-  it.each([
+  it.each<[string, StationError]>([
+    ['status 500', new StatusError(500)],
+    ['a broken document', new JsonSyntaxError('Unexpected end', 26)],
     ['the time limit passes', new ExchangeTimeout(8000)],
-    ['the connection fails', new TypeError('Network request failed')],
-  ])('keeps the screen as it was when %s', async (_, error) => {
+    ['the connection fails', new ConnectionError(new TypeError('Network request failed'))],
+  ])('keeps the screen and the stream as they were after %s', async (_, error) => {
     const { state, station, clock, player } = await startedWithSong();
     const before = state.getSnapshot();
     await clock.advance(10_000);
-    await station.fail(error);
+    await station.fail('nowPlaying', error);
     expect(state.getSnapshot()).toBe(before);
     expect(player.loads).toEqual([stream]);
+  });
+
+  it('does not take a fault of its own for a station failure', async () => {
+    const { state, station } = await startedWithSong();
+    const before = state.getSnapshot();
+    const bug = new TypeError("Cannot read properties of undefined (reading 'song')");
+    const fetched = expect(state.refresh()).rejects.toBe(bug);
+    await station.fail('nowPlaying', bug);
+    await fetched;
+    expect(state.getSnapshot()).toBe(before);
   });
 
   it('reloads once for several failures within 3 s, whatever reported them', async () => {
@@ -286,10 +233,9 @@ describe('RadioPageState', () => {
   });
 
   it('retries when the stream cannot be loaded in a source switch', async () => {
-    const { state, station, clock, player } = setUp();
-    state.start();
+    const { answer, clock, player } = started();
     player.failSetSource = true;
-    await station.answer(nowPlaying(reportedStream, onAir));
+    await answer(report(stream, onAir));
     player.failSetSource = false;
     await clock.advance(3_000);
     expect(player.loads).toEqual([stream, stream]);
@@ -309,19 +255,19 @@ describe('RadioPageState', () => {
   });
 
   it.each([
-    ['a reconnect', reportedStream],
-    ['a switch to a new stream', reportedOtherStream],
+    ['a reconnect', stream],
+    ['a switch to a new stream', otherStream],
   ])('leaves the player paused when the listener pauses during %s', async (_, announced) => {
-    const { station, clock, player } = await startedWithSong();
+    const { answer, clock, player } = await startedWithSong();
     await player.play();
     let release = () => {};
     player.holdSetSource = new Promise((resolve) => (release = resolve));
-    if (announced === reportedStream) {
+    if (announced === stream) {
       player.reportError();
       await clock.advance(3_000);
     } else {
       await clock.advance(10_000);
-      await station.answer(nowPlaying(announced, onAir));
+      await answer(report(announced, onAir));
     }
     await player.pause();
     release();
@@ -342,20 +288,18 @@ describe('RadioPageState', () => {
   });
 
   it('fetches the now-playing document on a reconnect while no stream is known', async () => {
-    const { state, station, clock, player } = setUp();
-    state.start();
-    await station.fail();
+    const { state, station, answer, clock, player } = started();
+    await station.fail('nowPlaying');
     state.scheduleReconnect();
     await clock.advance(3_000);
     expect(station.calls).toHaveLength(2);
-    await station.answer(nowPlaying(reportedStream, onAir));
+    await answer(report(stream, onAir));
     expect(player.loads).toEqual([stream]);
   });
 
   it('reconnects when the stream ends, but not again for a repeated end state', async () => {
     // No stream known yet: each reconnect shows up as one more now-playing request.
-    const { state, station, clock, player } = setUp();
-    state.start();
+    const { station, clock, player } = started();
     player.processingState.emit('completed');
     await clock.advance(3_000);
     expect(station.calls).toHaveLength(2);
@@ -368,33 +312,63 @@ describe('RadioPageState', () => {
     expect(station.calls).toHaveLength(3);
   });
 
-  it('after disposal fires no poll and a pending reconnect does nothing', async () => {
+  it('after a stop disposes of the player, fires no poll, and a pending reconnect does nothing', async () => {
     const { state, station, clock, player } = await startedWithSong();
     player.reportError();
-    state.dispose();
+    state.stop();
     expect(player.disposed).toBe(true);
+    expect(state.getSnapshot().player).toBeNull();
     await clock.advance(60_000);
     expect(clock.pending).toBe(0);
     expect(station.calls).toHaveLength(1);
     expect(player.loads).toEqual([stream]);
   });
 
-  it('does not show what a fetch in flight at disposal brings', async () => {
-    const { state, station, notifications } = setUp();
+  it('does not show what a fetch in flight at the stop brings', async () => {
+    const { state, answer, songChanges } = started();
+    state.stop();
+    await answer(report(stream, onAir));
+    expect(song(state)).toEqual(nothingYet);
+    expect(songChanges()).toBe(0);
+  });
+
+  it('starts again after a stop with a new player, the song it showed, and its own poll', async () => {
+    const { state, station, answer, clock, players } = await startedWithSong();
+    state.stop();
     state.start();
-    state.dispose();
-    await station.answer(nowPlaying(reportedStream, onAir));
-    expect(state.getSnapshot().title).toBe('—');
-    expect(notifications()).toBe(0);
+    const [first, second] = players;
+    expect(players).toHaveLength(2);
+    expect(first.disposed).toBe(true);
+    expect(state.getSnapshot()).toEqual({ player: second, nowPlaying: onAir });
+    // The new player has no stream yet: the first answer of this run loads it.
+    await answer(report(stream, onAir));
+    expect(second.loads).toEqual([stream]);
+    await clock.advance(10_000);
+    expect(station.callsOf('nowPlaying')).toHaveLength(3);
+    expect(clock.pending).toBe(1);
+  });
+
+  it('keeps a reconnect or a fetch of the run before a restart away from the new run', async () => {
+    const { state, station, answer, clock, players } = started();
+    // A reconnect is pending, and no stream known yet: it would fetch the document again.
+    players[0].reportError();
+    state.stop();
+    state.start();
+    await clock.advance(3_000);
+    expect(station.callsOf('nowPlaying')).toHaveLength(2);
+    // The first run's fetch ends on its disposed player and shows nothing.
+    await answer(report(otherStream, { title: 'Old run' }));
+    expect(players[1].loads).toEqual([]);
+    expect(song(state)).toEqual(nothingYet);
   });
 
   it('gives a new snapshot only when something shown changes', async () => {
-    const { state, station, clock, notifications } = await startedWithSong();
+    const { state, answer, clock, songChanges } = await startedWithSong();
     const first = state.getSnapshot();
     await clock.advance(10_000);
-    await station.answer(nowPlaying(reportedStream, onAir));
+    await answer(report(stream, { ...onAir }));
     expect(state.getSnapshot()).toBe(first);
-    expect(notifications()).toBe(1);
+    expect(songChanges()).toBe(1);
   });
 
   type Answer = boolean | 'fails';
@@ -417,7 +391,7 @@ describe('RadioPageState', () => {
     });
     const state = new RadioPageState({
       createPlayer: () => new FakeAudioPlayer(),
-      exchange: new FakeExchange().exchange,
+      station: new FakeStationClient(),
       permissions: {
         notifications: permission('notifications', n),
         batteryOptimization: permission('batteryOptimization', b),
@@ -427,14 +401,19 @@ describe('RadioPageState', () => {
     state.start();
     await settle();
     expect(requested).toEqual(expected);
-    state.dispose();
+    // Once per page: starting again asks nobody.
+    state.stop();
+    state.start();
+    await settle();
+    expect(requested).toEqual(expected);
+    state.stop();
   });
 
   it('ends the permission sequence quietly when a request fails', async () => {
     const queried: string[] = [];
     const state = new RadioPageState({
       createPlayer: () => new FakeAudioPlayer(),
-      exchange: new FakeExchange().exchange,
+      station: new FakeStationClient(),
       permissions: {
         notifications: {
           isDenied: async () => true,
@@ -455,6 +434,6 @@ describe('RadioPageState', () => {
     state.start();
     await settle();
     expect(queried).toEqual([]);
-    state.dispose();
+    state.stop();
   });
 });

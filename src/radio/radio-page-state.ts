@@ -1,183 +1,187 @@
-import { isBlank } from '@/lib/white-space';
+import { Store } from '@/lib/store';
+import type { Timers } from '@/lib/timers';
 import type { AudioPlayer, ProcessingState } from '@/platform/audio-types';
 import type { BackgroundPermissions } from '@/platform/permissions-types';
 import { streamSource } from '@/platform/stream-source';
-import type { Timers } from '@/platform/timers';
-import { Snapshot } from '@/platform/value-stream';
-import { bodyText } from '@/station/body-text';
-import { nowPlayingUrl, stationAddress } from '@/station/endpoints';
-import { timeLimits, type Exchange } from '@/station/exchange';
-import { expectObject, parseJson, readObject, readText } from '@/station/read-json';
+import type { StationClient } from '@/station/client';
+import { StationError } from '@/station/errors';
+import { noTitle, type NowPlaying, type NowPlayingReport } from '@/station/now-playing';
 
 export type RadioTimers = Pick<Timers, 'setInterval' | 'clearInterval' | 'setTimeout'>;
 
 export interface RadioDeps {
   createPlayer: () => AudioPlayer;
-  exchange: Exchange;
+  station: Pick<StationClient, 'nowPlaying'>;
   permissions: BackgroundPermissions;
   timers: RadioTimers;
 }
 
-/** What the screen shows of the song on air. */
-export interface NowPlaying {
-  readonly title: string;
-  readonly artist: string;
-  readonly artUrl: string;
+/** What the player screen draws from. A new object on every change. */
+export interface RadioSnapshot {
+  /** The player of the running page; null before the first start and after a stop. */
+  readonly player: AudioPlayer | null;
+  /** The song on air as last shown; it stays across a stop and a new start. */
+  readonly nowPlaying: NowPlaying;
 }
 
-const noTitle = '—';
+/** One start-to-stop of the page, with everything it owns. */
+interface Run {
+  readonly player: AudioPlayer;
+  pollTimer: unknown;
+  /** The stream in this run's player; null until its first source switch. */
+  streamUrl: string | null;
+  reconnecting: boolean;
+}
+
 const pollEveryMs = 10_000;
 const reconnectAfterMs = 3_000;
 
 /**
- * The player page's state: owns the one audio player, follows the stream the station announces,
- * reconnects after stream failures and keeps what is on air for the screen.
+ * The player page's state: from each start to its stop it owns the one audio player, follows the
+ * stream the station announces, reconnects after stream failures and keeps what is on air for the
+ * screen. It can be started again after a stop (StrictMode's effects do so), with a new player.
  */
 export class RadioPageState {
-  readonly player: AudioPlayer;
-  private title = noTitle;
-  private artist = '';
-  private artUrl = '';
-  private pollTimer: unknown = null;
-  private reconnecting = false;
-  private streamUrl: string | null = null;
+  private run: Run | null = null;
+  private permissionsAsked = false;
   /** Fetches are numbered as they start; the screen shows the song of `shownFetch`. */
   private fetchesStarted = 0;
   private shownFetch = 0;
+  private readonly store = new Store<RadioSnapshot>({
+    player: null,
+    nowPlaying: { title: noTitle, artist: '', artUrl: '' },
+  });
 
-  private started = false;
-  private disposed = false;
-  private readonly snapshot = new Snapshot<NowPlaying>({ title: noTitle, artist: '', artUrl: '' });
+  constructor(private readonly deps: RadioDeps) {}
 
-  constructor(private readonly deps: RadioDeps) {
-    this.player = deps.createPlayer();
-  }
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.get;
 
-  readonly subscribe = this.snapshot.subscribe;
-  readonly getSnapshot = this.snapshot.get;
-
-  /** The still-shown check: from start until disposal. */
-  private get shown(): boolean {
-    return this.started && !this.disposed;
-  }
-
-  /** Runs once; nothing here waits for anything else. */
+  /** Makes the player, then starts in this order without waiting: fetch, poll, reconnect triggers. */
   start(): void {
-    if (this.started || this.disposed) return;
-    this.started = true;
-    void this.fetchNowPlaying();
-    this.pollTimer = this.deps.timers.setInterval(() => {
+    if (this.run !== null) return;
+    // The audio service serves one player: the one of the last run is disposed of by now.
+    const run: Run = {
+      player: this.deps.createPlayer(),
+      pollTimer: null,
+      streamUrl: null,
+      reconnecting: false,
+    };
+    this.run = run;
+    this.store.set({ ...this.store.get(), player: run.player });
+    void this.fetchNowPlaying(run);
+    run.pollTimer = this.deps.timers.setInterval(() => {
       // Ticks do not wait for earlier fetches; overlapping ones are harmless.
-      void this.fetchNowPlaying();
+      void this.fetchNowPlaying(run);
     }, pollEveryMs);
-    this.player.playbackEvents.subscribe(
+    run.player.playbackEvents.subscribe(
       () => {},
-      () => this.scheduleReconnect(),
+      () => this.reconnectLater(run),
     );
     let previous: ProcessingState | null = null;
-    this.player.processingState.subscribe((state) => {
+    run.player.processingState.subscribe((state) => {
       if (state === previous) return;
       previous = state;
-      if (state === 'completed') this.scheduleReconnect();
+      if (state === 'completed') this.reconnectLater(run);
     });
-    void this.requestBackgroundPermissions();
+    // Once per page: a restart asks nobody again.
+    if (!this.permissionsAsked) {
+      this.permissionsAsked = true;
+      void this.requestBackgroundPermissions();
+    }
   }
 
   /** A pending reconnect and a fetch in flight run out by themselves and then change nothing. */
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    if (this.pollTimer !== null) {
-      this.deps.timers.clearInterval(this.pollTimer);
-      this.pollTimer = null;
-    }
-    this.player.dispose();
-    this.snapshot.clear();
+  stop(): void {
+    const run = this.run;
+    if (run === null) return;
+    this.run = null;
+    this.deps.timers.clearInterval(run.pollTimer);
+    run.player.dispose();
+    this.store.set({ ...this.store.get(), player: null });
+  }
+
+  /** One now-playing fetch now, as the poll makes them; rejects only on a fault in the app. */
+  refresh(): Promise<void> {
+    return this.run === null ? Promise.resolve() : this.fetchNowPlaying(this.run);
   }
 
   /** The play/pause button's onError, and the answer to every other stream failure. */
-  scheduleReconnect = (): void => {
-    if (this.reconnecting) return;
-    this.reconnecting = true;
-    // Never cancelled: after disposal it runs out and does nothing.
-    this.deps.timers.setTimeout(() => {
-      void this.reconnect();
-    }, reconnectAfterMs);
+  readonly scheduleReconnect = (): void => {
+    if (this.run !== null) this.reconnectLater(this.run);
   };
 
-  private async reconnect(): Promise<void> {
+  private reconnectLater(run: Run): void {
+    if (run.reconnecting) return;
+    run.reconnecting = true;
+    // Never cancelled: after a stop it runs out and does nothing.
+    this.deps.timers.setTimeout(() => {
+      void this.reconnect(run);
+    }, reconnectAfterMs);
+  }
+
+  private async reconnect(run: Run): Promise<void> {
     // Cleared before the reload, so a failing reload schedules the next attempt.
-    this.reconnecting = false;
-    if (!this.shown) return;
+    run.reconnecting = false;
+    if (this.run !== run) return;
+    const wasPlaying = run.player.playing;
+    await this.load(run);
+    if (!playsOn(run, wasPlaying)) return;
     try {
-      const wasPlaying = this.player.playing;
-      await this.load();
-      if (this.playsOn(wasPlaying)) await this.player.play();
+      await run.player.play();
     } catch {
-      this.scheduleReconnect();
+      this.reconnectLater(run);
     }
   }
 
-  private async load(): Promise<void> {
-    if (this.streamUrl === null) {
-      await this.fetchNowPlaying();
+  private async load(run: Run): Promise<void> {
+    if (run.streamUrl === null) {
+      await this.fetchNowPlaying(run);
       return;
     }
     try {
-      await this.player.setSource(streamSource(this.streamUrl));
+      await run.player.setSource(streamSource(run.streamUrl));
     } catch {
-      this.scheduleReconnect();
+      this.reconnectLater(run);
     }
   }
 
-  private async fetchNowPlaying(): Promise<void> {
+  private async fetchNowPlaying(run: Run): Promise<void> {
     const order = ++this.fetchesStarted;
+    let report: NowPlayingReport;
     try {
-      const response = await this.deps.exchange('GET', nowPlayingUrl, timeLimits.nowPlaying);
-      if (response.status !== 200) return;
-      const document = expectObject(parseJson(bodyText(response)));
-      const station = readObject(document, 'station');
-      const listenUrl = station === undefined ? undefined : readText(station, 'listen_url');
-      // A stream that would not come from the station is not taken: the current one plays on.
-      const streamUrl = listenUrl === undefined ? '' : stationAddress(listenUrl);
-      if (streamUrl !== '') await this.ensureSource(streamUrl);
-      const nowPlaying = readObject(document, 'now_playing');
-      const song = nowPlaying === undefined ? undefined : readObject(nowPlaying, 'song');
-      if (song === undefined) return;
-      if (!this.shown) return;
-      // A slow stream switch can hold a fetch past a later one: its older song must not return.
-      if (order < this.shownFetch) return;
-      // A wrong type further down keeps what was assigned before it, but shows nothing new.
-      const title = readText(song, 'title');
-      this.title = title !== undefined && !isBlank(title) ? title : noTitle;
-      this.artist = readText(song, 'artist') ?? '';
-      this.artUrl = stationAddress(readText(song, 'art') ?? '');
-      this.shownFetch = order;
-      this.rebuild();
-    } catch {
-      // The screen keeps what it shows; the next tick tries again.
+      report = await this.deps.station.nowPlaying();
+    } catch (error) {
+      // The station's failure keeps the screen as it is, and the next tick tries again. Anything
+      // else is a fault of ours and goes on to be seen.
+      if (error instanceof StationError) return;
+      throw error;
     }
+    // After a stop the stream still goes to the run's disposed player, which ignores it.
+    if (report.streamUrl !== undefined) await this.ensureSource(run, report.streamUrl);
+    const { song } = report;
+    if (song === undefined || this.run !== run) return;
+    // A slow stream switch can hold a fetch past a later one: its older song must not return.
+    if (order < this.shownFetch) return;
+    this.shownFetch = order;
+    const current = this.store.get();
+    const shown = current.nowPlaying;
+    if (shown.title === song.title && shown.artist === song.artist && shown.artUrl === song.artUrl)
+      return;
+    this.store.set({ ...current, nowPlaying: song });
   }
 
-  private async ensureSource(url: string): Promise<void> {
-    if (url === this.streamUrl) return;
+  private async ensureSource(run: Run, url: string): Promise<void> {
+    if (url === run.streamUrl) return;
     // Recorded before loading: an overlapping fetch then finds it current, and a reconnect retries it.
-    this.streamUrl = url;
+    run.streamUrl = url;
     try {
-      const wasPlaying = this.player.playing;
-      await this.player.setSource(streamSource(url));
-      if (this.playsOn(wasPlaying)) await this.player.play();
+      const wasPlaying = run.player.playing;
+      await run.player.setSource(streamSource(url));
+      if (playsOn(run, wasPlaying)) await run.player.play();
     } catch {
-      this.scheduleReconnect();
+      this.reconnectLater(run);
     }
-  }
-
-  /**
-   * Whether to play after a load that started while `wasPlaying`: a pause during the load (the
-   * listener's, or the system's on a call or unplugged headphones) stands, and is not undone.
-   */
-  private playsOn(wasPlaying: boolean): boolean {
-    return wasPlaying && this.player.playing;
   }
 
   private async requestBackgroundPermissions(): Promise<void> {
@@ -190,11 +194,12 @@ export class RadioPageState {
       // A failing query or request ends the sequence; background playback may then be cut short.
     }
   }
+}
 
-  private rebuild(): void {
-    const { title, artist, artUrl } = this;
-    const current = this.snapshot.get();
-    if (current.title === title && current.artist === artist && current.artUrl === artUrl) return;
-    this.snapshot.set({ title, artist, artUrl });
-  }
+/**
+ * Whether to play after a load that started while `wasPlaying`: a pause during the load (the
+ * listener's, or the system's on a call or unplugged headphones) stands, and is not undone.
+ */
+function playsOn(run: Run, wasPlaying: boolean): boolean {
+  return wasPlaying && run.player.playing;
 }

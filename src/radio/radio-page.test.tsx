@@ -8,7 +8,7 @@ import {
 import type { RuntimePermission } from '@/platform/permissions-types';
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
 import { FakeClock } from '@/test/fakes/fake-clock';
-import { FakeExchange, stationResponse } from '@/test/fakes/fake-exchange';
+import { FakeStationClient } from '@/test/fakes/fake-station-client';
 import { act, render, screen } from '@/test/render';
 
 import { RadioPage } from './radio-page';
@@ -26,7 +26,8 @@ jest.mock('@/platform/permissions', () => ({ backgroundPermissions: null }));
 const granted: RuntimePermission = { isDenied: async () => false, request: async () => {} };
 
 function setUp() {
-  const station = new FakeExchange();
+  const station = new FakeStationClient();
+  const clock = new FakeClock();
   const players: FakeAudioPlayer[] = [];
   const makeDeps = (): RadioDeps => ({
     // The fake registers with the one-player service, which refuses a second player.
@@ -35,11 +36,11 @@ function setUp() {
       players.push(player);
       return player;
     },
-    exchange: station.exchange,
+    station,
     permissions: { notifications: granted, batteryOptimization: granted },
-    timers: new FakeClock(),
+    timers: clock,
   });
-  return { station, players, makeDeps };
+  return { station, clock, players, makeDeps };
 }
 
 beforeEach(() => {
@@ -48,26 +49,35 @@ beforeEach(() => {
 });
 
 describe('RadioPage', () => {
-  it('keeps one player alive under StrictMode and shows the song from the live state', async () => {
-    const { station, players, makeDeps } = setUp();
-    const { unmount } = render(
+  it('under StrictMode keeps one live player, with one poll, and shows the song', async () => {
+    const { station, clock, players, makeDeps } = setUp();
+    // Put into a tree already shown: React skips StrictMode's second effects for one that comes
+    // whole with the first render below a wrapper that is not strict (the test's providers).
+    const view = render(<StrictMode>{null}</StrictMode>);
+    view.rerender(
       <StrictMode>
         <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} />
       </StrictMode>,
     );
-    const alive = players.filter((p) => !p.disposed);
-    expect(alive).toHaveLength(1);
+    // StrictMode's mount → unmount → mount: the first player is gone before the second exists.
+    expect(players).toHaveLength(2);
+    expect(players[0].disposed).toBe(true);
+    const live = players[1];
+    expect(live.disposed).toBe(false);
+    expect(clock.pending).toBe(1);
 
-    const document = {
-      station: { listen_url: 'http://stream.example.org:8000/listen/radio_lumo/radio.mp3' },
-      now_playing: { song: { title: 'Águas de Março', artist: 'Elis Regina' } },
-    };
-    while (station.pending > 0) await act(() => station.answer(stationResponse(document)));
+    const streamUrl = 'https://radio.example.org/listen/radio_lumo/radio.mp3';
+    const song = { title: 'Águas de Março', artist: 'Elis Regina', artUrl: '' };
+    while (station.pending() > 0)
+      await act(() => station.answer('nowPlaying', { streamUrl, song }));
     expect(screen.getByText('Águas de Março')).toBeOnTheScreen();
-    expect(alive[0].loads).toEqual(['https://radio.example.org/listen/radio_lumo/radio.mp3']);
+    expect(live.loads).toEqual([streamUrl]);
+    // The play button follows the live player.
+    expect(live.playerState.listenerCount).toBeGreaterThan(0);
 
-    unmount();
-    expect(alive[0].disposed).toBe(true);
+    view.unmount();
+    expect(live.disposed).toBe(true);
+    expect(clock.pending).toBe(0);
     expect(() => claimAudioService({})).not.toThrow();
   });
 });

@@ -4,7 +4,7 @@ import { Appbar, Button, Text, Tooltip, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AudioPlayer } from '@/platform/audio-types';
-import { buildSettings } from '@/station/build-settings';
+import { buildSettings } from '@/config/build-settings';
 
 import { AlbumArt } from './album-art';
 import { PlayButton } from './play-button';

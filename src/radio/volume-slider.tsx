@@ -4,7 +4,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Icon, useTheme } from 'react-native-paper';
 
 import type { AudioPlayer } from '@/platform/audio-types';
-import { clampVolume } from '@/platform/value-stream';
+import { clampVolume } from '@/lib/volume';
 
 import { useValueStream } from './use-value-stream';
 

@@ -1,6 +1,6 @@
+import type { RequestItem } from '@/station/catalogue';
 import { fireEvent, render, screen } from '@/test/render';
 
-import type { RequestItem } from './catalogue';
 import { ConfirmDialog } from './confirm-dialog';
 
 const song: RequestItem = { id: '1', title: 'Águas de Março', artist: 'Elis Regina', artUrl: '' };

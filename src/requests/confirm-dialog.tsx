@@ -3,7 +3,7 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Modal, Portal, Text, useTheme } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { RequestItem } from './catalogue';
+import type { RequestItem } from '@/station/catalogue';
 
 interface ConfirmDialogProps {
   /** The song to ask about; null closes the dialog. */

@@ -1,15 +1,23 @@
-import type { MessageBar } from '@/app/message-bar';
-import { requestSubmitUrl, requestsUrl } from '@/station/endpoints';
-import { ExchangeTimeout } from '@/station/errors';
-import type { StationResponse } from '@/station/exchange';
-import { FakeExchange, stationResponse } from '@/test/fakes/fake-exchange';
+import type { MessageBar } from '@/lib/message-bar';
+import type { RequestItem } from '@/station/catalogue';
+import {
+  ConnectionError,
+  ExchangeTimeout,
+  JsonTypeError,
+  StatusError,
+  UriSyntaxError,
+} from '@/station/errors';
+import type { SubmitOutcome } from '@/station/submission';
+import { FakeStationClient } from '@/test/fakes/fake-station-client';
 
-import type { RequestItem } from './catalogue';
 import { RequestPageState, type RequestSnapshot } from './request-page-state';
 
 const loadFailed = 'Não consegui carregar a lista de pedidos.';
 const statusText = (status: number) =>
   `O servidor respondeu ${status}. Verifique se os pedidos estão habilitados.`;
+const sent = 'Pedido enviado! 🎵';
+const refused = 'Não foi possível pedir agora.';
+const noConnection = 'Falha de conexão ao enviar o pedido.';
 
 class RecordingMessageBar implements MessageBar {
   readonly shown: string[] = [];
@@ -18,33 +26,39 @@ class RecordingMessageBar implements MessageBar {
   }
 }
 
-function entry(requestId: string, title: string, artist = '') {
-  return { request_id: requestId, song: { title, artist } };
-}
-
 function item(id: string, title: string, artist = ''): RequestItem {
   return { id, title, artist, artUrl: '' };
 }
 
-const firstList = [entry('a1', 'Canção do Farol', 'Banda Maré Alta'), entry('b2', 'Ladeira')];
 const firstItems = [item('a1', 'Canção do Farol', 'Banda Maré Alta'), item('b2', 'Ladeira')];
 
 function setUp() {
-  const station = new FakeExchange();
+  const station = new FakeStationClient();
   const bar = new RecordingMessageBar();
-  const state = new RequestPageState({ exchange: station.exchange, messageBar: bar });
+  const state = new RequestPageState({ station, messageBar: bar });
   let changes = 0;
   state.subscribe(() => {
     changes += 1;
   });
-  return { station, bar, state, changes: () => changes };
+  const answerList = (items: RequestItem[]) => station.answer('requestableSongs', items);
+  return { station, answerList, bar, state, changes: () => changes };
 }
 
-async function loaded(list: unknown = firstList) {
+async function loaded(items: RequestItem[] = firstItems) {
   const page = setUp();
   page.state.start();
-  await page.station.answer(stationResponse(list));
+  await page.answerList(items);
   return page;
+}
+
+/** What `promise` rejects with; taken at once, so the rejection is never left unhandled. */
+function rejection(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('Resolved');
+    },
+    (error: unknown) => error,
+  );
 }
 
 const loadingState: Partial<RequestSnapshot> = {
@@ -57,105 +71,80 @@ const loadingState: Partial<RequestSnapshot> = {
 };
 
 describe('RequestPageState', () => {
-  it('is already loading before it starts, and sends nothing until then', () => {
+  it('is already loading before it starts, and asks for nothing until then', () => {
     const { state, station } = setUp();
     expect(state.getSnapshot()).toEqual(loadingState);
     expect(state.getSnapshot().visible).toBe(state.getSnapshot().items);
     expect(station.calls).toHaveLength(0);
   });
 
-  it('asks for the list once, however often it is started', () => {
-    const { state, station } = setUp();
+  it('asks for the list once, however often it is started and stopped', async () => {
+    const { state, station, answerList } = setUp();
     state.start();
     state.start();
-    expect(station.calls.map((c) => [c.method, c.url, c.timeLimitMs])).toEqual([
-      ['GET', requestsUrl.toString(), 10000],
-    ]);
+    state.stop();
+    state.start();
+    expect(station.calls).toEqual([{ operation: 'requestableSongs' }]);
     expect(state.getSnapshot()).toEqual(loadingState);
+    // The load of the first start reaches the page of the second.
+    await answerList(firstItems);
+    expect(state.getSnapshot()).toMatchObject({ loading: false, items: firstItems });
+    state.stop();
+    state.start();
+    expect(station.calls).toHaveLength(1);
   });
 
-  it('does not start once disposed', () => {
-    const { state, station } = setUp();
-    state.dispose();
+  it('loads again on a start when the load before it ended while stopped', async () => {
+    const { state, station, answerList, changes } = setUp();
     state.start();
-    expect(station.calls).toHaveLength(0);
+    state.stop();
+    const seen = changes();
+    await answerList(firstItems);
+    expect(state.getSnapshot()).toEqual(loadingState);
+    expect(changes()).toBe(seen);
+    state.start();
+    expect(station.calls).toHaveLength(2);
+    await answerList(firstItems);
+    expect(state.getSnapshot()).toMatchObject({ loading: false, items: firstItems });
   });
 
-  type Answer = { answer: StationResponse } | { failure: unknown };
-  type LoadCase = [string, Answer, string | null, RequestItem[]];
-  const list = (text: string) => ({ answer: stationResponse(text) });
-  it.each<LoadCase>([
-    ['status 500', { answer: stationResponse(firstList, { status: 500 }) }, statusText(500), []],
-    [
-      'status 404 with an HTML page',
-      { answer: stationResponse('<html/>', { status: 404, contentType: 'text/html' }) },
-      statusText(404),
-      [],
-    ],
-    ['time limit', { failure: new ExchangeTimeout(10000) }, loadFailed, []],
-    ['connection failure', { failure: new TypeError('Network request failed') }, loadFailed, []],
-    [
-      'bytes invalid in the declared charset',
-      {
-        answer: {
-          status: 200,
-          contentType: 'application/json',
-          body: Uint8Array.from([0x5b, 0xff, 0x5d]),
-        },
-      },
-      loadFailed,
-      [],
-    ],
-    ['not JSON', list('[{"request_id":"a1",}]'), loadFailed, []],
-    ['top level an object', list('{"items":[]}'), loadFailed, []],
-    ['an element a number', list('[{"request_id":"a1","song":{"title":"A"}},1]'), loadFailed, []],
-    ['an element null', list('[null]'), loadFailed, []],
-    ['song a text', list('[{"request_id":"a1","song":"Ladeira"}]'), loadFailed, []],
-    ['song a text, no request_id', list('[{"song":"Ladeira"}]'), loadFailed, []],
-    ['title a number', list('[{"request_id":"a1","song":{"title":5}}]'), loadFailed, []],
-    ['artist a number', list('[{"request_id":"a1","song":{"artist":5}}]'), loadFailed, []],
-    ['art a number', list('[{"request_id":"a1","song":{"art":5}}]'), loadFailed, []],
-    [
-      'text a number, read',
-      list('[{"request_id":"a1","song":{"title":" ","text":5}}]'),
-      loadFailed,
-      [],
-    ],
-    [
-      'text a number, not read',
-      list('[{"request_id":"a1","song":{"title":"A","text":5}}]'),
-      null,
-      [item('a1', 'A')],
-    ],
-    [
-      'elements without song or request_id skipped',
-      list(
-        JSON.stringify([
-          { song: { title: 'no id' } },
-          { request_id: null, song: { title: 'null id' } },
-          { request_id: 'c3' },
-          { request_id: 'd4', song: null },
-          { song: { title: 5 } },
-          entry('e5', 'Ladeira'),
-        ]),
-      ),
-      null,
-      [item('e5', 'Ladeira')],
-    ],
-    ['an empty array', list('[]'), null, []],
-  ])('%s', async (_, outcome, error, items) => {
+  it('shows the catalogue of a load', async () => {
+    const { state } = await loaded();
+    expect(state.getSnapshot()).toMatchObject({ loading: false, error: null, items: firstItems });
+    expect(state.getSnapshot().visible).toBe(state.getSnapshot().items);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['status 500', new StatusError(500), statusText(500)],
+    ['status 404', new StatusError(404), statusText(404)],
+    ['the time limit', new ExchangeTimeout(10000), loadFailed],
+    ['no connection', new ConnectionError(new TypeError('Network request failed')), loadFailed],
+    ['a list that is not well formed', new JsonTypeError('Expected an array'), loadFailed],
+  ])('shows its message after %s and keeps no catalogue', async (_, error, text) => {
     const { state, station } = setUp();
     state.start();
-    if ('answer' in outcome) await station.answer(outcome.answer);
-    else await station.fail(outcome.failure);
-    expect(state.getSnapshot()).toMatchObject({ loading: false, error, items });
+    await station.fail('requestableSongs', error);
+    expect(state.getSnapshot()).toMatchObject({ loading: false, error: text, items: [] });
+  });
+
+  it('leaves the loading state on a fault of its own, and does not swallow it', async () => {
+    const { state, station } = await loaded();
+    const bug = new TypeError("Cannot read properties of undefined (reading 'map')");
+    const failure = rejection(state.fetch());
+    await station.fail('requestableSongs', bug);
+    expect(await failure).toBe(bug);
+    expect(state.getSnapshot()).toMatchObject({
+      loading: false,
+      error: loadFailed,
+      items: firstItems,
+    });
   });
 
   it('shows loading at once on a refresh and keeps the catalogue when the refresh fails', async () => {
     const { state, station } = await loaded();
     void state.fetch();
     expect(state.getSnapshot()).toMatchObject({ loading: true, error: null, items: firstItems });
-    await station.answer(stationResponse({}, { status: 500 }));
+    await station.fail('requestableSongs', new StatusError(500));
     expect(state.getSnapshot()).toMatchObject({
       loading: false,
       error: statusText(500),
@@ -163,21 +152,19 @@ describe('RequestPageState', () => {
     });
     void state.fetch();
     expect(state.getSnapshot()).toMatchObject({ loading: true, error: null });
-    await station.fail();
+    await station.fail('requestableSongs');
     expect(state.getSnapshot()).toMatchObject({ error: loadFailed, items: firstItems });
   });
 
   it('filters by the query as typed, also the catalogue of a refresh', async () => {
-    const { state, station } = await loaded();
+    const { state, answerList } = await loaded();
     state.setQuery('  LADEIRA');
     expect(state.getSnapshot()).toMatchObject({
       query: '  LADEIRA',
       visible: [item('b2', 'Ladeira')],
     });
     void state.fetch();
-    await station.answer(
-      stationResponse([entry('x9', 'Ladeira do Sol'), entry('y8', 'Mar'), entry('z7', 'Ladeira')]),
-    );
+    await answerList([item('x9', 'Ladeira do Sol'), item('y8', 'Mar'), item('z7', 'Ladeira')]);
     expect(state.getSnapshot()).toMatchObject({
       query: '  LADEIRA',
       visible: [item('x9', 'Ladeira do Sol'), item('z7', 'Ladeira')],
@@ -207,12 +194,12 @@ describe('RequestPageState', () => {
   });
 
   it('changes nothing when closed while loading', async () => {
-    const { state, station, changes } = setUp();
+    const { state, answerList, changes } = setUp();
     state.start();
     const before = state.getSnapshot();
     const seen = changes();
-    state.dispose();
-    await station.answer(stationResponse(firstList));
+    state.stop();
+    await answerList(firstItems);
     expect(state.getSnapshot()).toBe(before);
     expect(changes()).toBe(seen);
   });
@@ -223,8 +210,7 @@ describe('RequestPageState', () => {
     expect(state.getSnapshot().confirming).toBe(firstItems[1]);
     state.dismissConfirm();
     expect(state.getSnapshot().confirming).toBeNull();
-    expect(station.pending).toBe(0);
-    expect(station.calls).toHaveLength(1);
+    expect(station.callsOf('submitRequest')).toHaveLength(0);
     expect(bar.shown).toEqual([]);
   });
 
@@ -233,28 +219,87 @@ describe('RequestPageState', () => {
     state.confirm(firstItems[1]);
     let sentWhenClosed: number | null = null;
     state.subscribe(() => {
-      if (state.getSnapshot().confirming === null) sentWhenClosed = station.calls.length - 1;
+      if (state.getSnapshot().confirming === null)
+        sentWhenClosed = station.callsOf('submitRequest').length;
     });
     state.acceptConfirm();
     expect(sentWhenClosed).toBe(0);
     expect(state.getSnapshot().confirming).toBeNull();
-    expect(station.calls.slice(1).map((c) => [c.method, c.url])).toEqual([
-      ['POST', requestSubmitUrl('b2').toString()],
-    ]);
+    expect(station.callsOf('submitRequest')).toEqual([{ operation: 'submitRequest', id: 'b2' }]);
     const before = state.getSnapshot();
-    await station.answer(
-      stationResponse({ success: true, message: 'Your request has been submitted.' }),
-    );
+    await station.answer('submitRequest', {
+      kind: 'message',
+      text: 'Your request has been submitted.',
+    });
     expect(bar.shown).toEqual(['Your request has been submitted.']);
     expect(state.getSnapshot()).toBe(before);
+  });
+
+  type OutcomeCase = [string, { outcome: SubmitOutcome } | { failure: unknown }, string];
+  it.each<OutcomeCase>([
+    ["the station's words", { outcome: { kind: 'message', text: 'Já pedida.' } }, 'Já pedida.'],
+    ['empty words', { outcome: { kind: 'message', text: '' } }, ''],
+    ['accepted', { outcome: { kind: 'accepted' } }, sent],
+    ['refused', { outcome: { kind: 'refused' } }, refused],
+    ['status 503', { outcome: { kind: 'status', status: 503 } }, 'Erro 503.'],
+    [
+      'no connection',
+      { failure: new ConnectionError(new TypeError('Failed to fetch')) },
+      noConnection,
+    ],
+    ['the time limit', { failure: new ExchangeTimeout(10000) }, noConnection],
+    ['no address', { failure: new UriSyntaxError('No request id: "."') }, noConnection],
+  ])('shows the outcome of a submission: %s', async (_, answer, text) => {
+    const { state, station, bar } = await loaded();
+    const done = state.submit(firstItems[0]);
+    if ('outcome' in answer) await station.answer('submitRequest', answer.outcome);
+    else await station.fail('submitRequest', answer.failure);
+    await expect(done).resolves.toBeUndefined();
+    expect(bar.shown).toEqual([text]);
+  });
+
+  it('shows the connection failure for a fault of its own too, and does not swallow it', async () => {
+    const { state, station, bar } = await loaded();
+    const bug = new TypeError("Cannot read properties of undefined (reading 'kind')");
+    const failure = rejection(state.submit(firstItems[0]));
+    await station.fail('submitRequest', bug);
+    expect(await failure).toBe(bug);
+    expect(bar.shown).toEqual([noConnection]);
+  });
+
+  it('shows the connection failure when showing the outcome fails, and hands the fault on', async () => {
+    const station = new FakeStationClient();
+    const shown: string[] = [];
+    const broken = new Error('no host');
+    const messageBar: MessageBar = {
+      show(text) {
+        shown.push(text);
+        if (shown.length === 1) throw broken;
+      },
+    };
+    const state = new RequestPageState({ station, messageBar });
+    const failure = rejection(state.submit(firstItems[0]));
+    await station.answer('submitRequest', { kind: 'accepted' });
+    expect(await failure).toBe(broken);
+    expect(shown).toEqual([sent, noConnection]);
+  });
+
+  it('gives each of two quick submissions its own message', async () => {
+    const { state, station, bar } = await loaded();
+    void state.submit(firstItems[0]);
+    void state.submit(firstItems[1]);
+    expect(station.callsOf('submitRequest').map((c) => c.id)).toEqual(['a1', 'b2']);
+    await station.answer('submitRequest', { kind: 'accepted' });
+    await station.answer('submitRequest', { kind: 'message', text: 'Already requested.' });
+    expect(bar.shown).toEqual([sent, 'Already requested.']);
   });
 
   it('shows the outcome of a submission that ends after the page is left', async () => {
     const { state, station, bar } = await loaded();
     state.confirm(firstItems[0]);
     state.acceptConfirm();
-    state.dispose();
-    await station.answer(stationResponse({ success: true }));
-    expect(bar.shown).toEqual(['Pedido enviado! 🎵']);
+    state.stop();
+    await station.answer('submitRequest', { kind: 'accepted' });
+    expect(bar.shown).toEqual([sent]);
   });
 });

@@ -1,13 +1,14 @@
-import type { MessageBar } from '@/app/message-bar';
-import { Snapshot } from '@/platform/value-stream';
-import { requestsUrl } from '@/station/endpoints';
-import { timeLimits, type Exchange } from '@/station/exchange';
+import type { MessageBar } from '@/lib/message-bar';
+import { Store } from '@/lib/store';
+import type { RequestItem } from '@/station/catalogue';
+import type { StationClient } from '@/station/client';
+import { StationError, StatusError } from '@/station/errors';
+import type { SubmitOutcome } from '@/station/submission';
 
-import { CatalogueStatusError, readCatalogue, visibleItems, type RequestItem } from './catalogue';
-import { submitRequest } from './submission';
+import { visibleItems } from './search';
 
 export interface RequestDeps {
-  exchange: Exchange;
+  station: Pick<StationClient, 'requestableSongs' | 'submitRequest'>;
   messageBar: MessageBar;
 }
 
@@ -29,9 +30,25 @@ export interface RequestSnapshot {
 type Change = Partial<Omit<RequestSnapshot, 'visible'>>;
 
 const loadFailed = 'Não consegui carregar a lista de pedidos.';
+const sent = 'Pedido enviado! 🎵';
+const refused = 'Não foi possível pedir agora.';
+const noConnection = 'Falha de conexão ao enviar o pedido.';
 
 function statusText(status: number): string {
   return `O servidor respondeu ${status}. Verifique se os pedidos estão habilitados.`;
+}
+
+function outcomeText(outcome: SubmitOutcome): string {
+  switch (outcome.kind) {
+    case 'message':
+      return outcome.text;
+    case 'accepted':
+      return sent;
+    case 'refused':
+      return refused;
+    case 'status':
+      return `Erro ${outcome.status}.`;
+  }
 }
 
 const noItems: readonly RequestItem[] = Object.freeze([]);
@@ -48,51 +65,58 @@ const initialSnapshot: RequestSnapshot = Object.freeze({
 
 /**
  * The request page's state: the catalogue and its loading, the search text and the open
- * confirmation. Made afresh on every visit; a disposed one is never started again.
+ * confirmation. Made afresh on every visit, it loads the catalogue once per visit: a start after
+ * a stop (StrictMode's effects do that) loads again only when no load has reached the page yet
+ * and none is under way.
  */
 export class RequestPageState {
-  private readonly snapshot = new Snapshot(initialSnapshot);
-  private started = false;
-  private disposed = false;
+  private readonly store = new Store(initialSnapshot);
+  private running = false;
+  private loadsUnderWay = 0;
+  private loaded = false;
 
   constructor(private readonly deps: RequestDeps) {}
 
-  readonly subscribe = this.snapshot.subscribe;
-  readonly getSnapshot = this.snapshot.get;
+  readonly subscribe = this.store.subscribe;
+  readonly getSnapshot = this.store.get;
 
-  /** The still-shown check: from start until disposal. */
-  private get shown(): boolean {
-    return this.started && !this.disposed;
-  }
-
-  /** Runs once: starts loading the catalogue. */
   start(): void {
-    if (this.started || this.disposed) return;
-    this.started = true;
-    void this.fetch();
+    if (this.running) return;
+    this.running = true;
+    if (!this.loaded && this.loadsUnderWay === 0) void this.fetch();
   }
 
   /** A load still under way finishes its exchange and then changes nothing. */
-  dispose(): void {
-    this.disposed = true;
-    this.snapshot.clear();
+  stop(): void {
+    this.running = false;
   }
 
-  /** Loads the catalogue; nobody waits for it and it never rejects. */
+  /**
+   * Loads the catalogue; nobody waits for it. It rejects only on a fault in the app, and only
+   * after leaving the loading state as any failed load does.
+   */
   async fetch(): Promise<void> {
     // Only ever started while the page is shown, so no check before this first change.
     this.update({ loading: true, error: null });
-    let outcome: Change;
+    this.loadsUnderWay += 1;
+    let change: Change;
+    let fault: { error: unknown } | null = null;
     try {
-      const response = await this.deps.exchange('GET', requestsUrl, timeLimits.requests);
-      outcome = { items: readCatalogue(response), loading: false };
+      change = { items: await this.deps.station.requestableSongs(), loading: false };
     } catch (error) {
       // A failed load keeps the catalogue it had.
-      const text = error instanceof CatalogueStatusError ? statusText(error.status) : loadFailed;
-      outcome = { loading: false, error: text };
+      const text = error instanceof StatusError ? statusText(error.status) : loadFailed;
+      change = { loading: false, error: text };
+      if (!(error instanceof StationError)) fault = { error };
+    } finally {
+      this.loadsUnderWay -= 1;
     }
-    if (!this.shown) return; // page left while we waited
-    this.update(outcome);
+    if (this.running) {
+      this.loaded = true;
+      this.update(change);
+    }
+    // A fault of ours, not the station's: shown as a failed load, and still seen where errors are.
+    if (fault !== null) throw fault.error;
   }
 
   /** The search field's whole text, as typed. */
@@ -112,19 +136,30 @@ export class RequestPageState {
 
   /** "Pedir": closes the dialog first, then submits the confirmed song without waiting. */
   acceptConfirm(): void {
-    const item = this.snapshot.get().confirming;
+    const item = this.store.get().confirming;
     if (item === null) return;
     this.update({ confirming: null });
     void this.submit(item);
   }
 
-  /** Changes nothing here and checks nothing: the outcome shows even after the page is left. */
-  submit(item: RequestItem): Promise<void> {
-    return submitRequest(this.deps.exchange, item, this.deps.messageBar);
+  /**
+   * Asks the station to queue `item` and shows the outcome in a message bar. Changes nothing here
+   * and checks nothing: the outcome shows even after the page is left. Every failure, showing the
+   * outcome included, ends in the connection-failure message; a network or answer failure never
+   * rejects, while a fault of the app's own is handed on after its message, so it is not lost.
+   */
+  async submit(item: RequestItem): Promise<void> {
+    const { messageBar } = this.deps;
+    try {
+      messageBar.show(outcomeText(await this.deps.station.submitRequest(item.id)));
+    } catch (error) {
+      messageBar.show(noConnection);
+      if (!(error instanceof StationError)) throw error;
+    }
   }
 
   private update(change: Change): void {
-    const current = this.snapshot.get();
+    const current = this.store.get();
     const merged = { ...current, ...change };
     if (
       merged.items === current.items &&
@@ -137,7 +172,7 @@ export class RequestPageState {
     }
     // Filtered again only when its inputs change, so the list keeps its array otherwise.
     const filter = merged.items !== current.items || merged.query !== current.query;
-    this.snapshot.set({
+    this.store.set({
       ...merged,
       visible: filter ? visibleItems(merged.items, merged.query) : current.visible,
     });

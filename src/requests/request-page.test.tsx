@@ -7,8 +7,9 @@ import { StrictMode } from 'react';
 import { Button, Text } from 'react-native';
 
 import { MessageBarProvider } from '@/app/message-bar';
+import type { RequestItem } from '@/station/catalogue';
 import { FakeClock } from '@/test/fakes/fake-clock';
-import { FakeExchange, stationResponse } from '@/test/fakes/fake-exchange';
+import { FakeStationClient } from '@/test/fakes/fake-station-client';
 import { act, fireEvent, render, screen } from '@/test/render';
 
 import { RequestPage } from './request-page';
@@ -16,13 +17,13 @@ import { RequestPage } from './request-page';
 type Pages = { Player: undefined; Requests: undefined };
 const Stack = createNativeStackNavigator<Pages>();
 
-const catalogue = [
-  { request_id: 'a1', song: { title: 'Canção do Farol', artist: 'Banda Maré Alta' } },
-  { request_id: 'b2', song: { title: 'Ladeira', artist: 'Joana Vento' } },
+const catalogue: RequestItem[] = [
+  { id: 'a1', title: 'Canção do Farol', artist: 'Banda Maré Alta', artUrl: '' },
+  { id: 'b2', title: 'Ladeira', artist: 'Joana Vento', artUrl: '' },
 ];
 
 function setUp() {
-  const station = new FakeExchange();
+  const station = new FakeStationClient();
   const clock = new FakeClock();
   function Player({ navigation }: NativeStackScreenProps<Pages, 'Player'>) {
     return (
@@ -33,7 +34,7 @@ function setUp() {
     );
   }
   function Requests({ navigation }: NativeStackScreenProps<Pages, 'Requests'>) {
-    return <RequestPage onBack={() => navigation.goBack()} exchange={station.exchange} />;
+    return <RequestPage onBack={() => navigation.goBack()} station={station} />;
   }
   render(
     <StrictMode>
@@ -67,30 +68,31 @@ describe('RequestPage', () => {
     const { station, clock } = setUp();
     fireEvent.press(screen.getByRole('button', { name: 'Abrir pedidos' }));
     expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
-    // StrictMode mounts twice; the load of the discarded state object changes nothing.
-    expect(station.calls.filter((c) => c.method === 'GET').length).toBeLessThanOrEqual(2);
-    while (station.pending > 0) await act(() => station.answer(stationResponse(catalogue)));
+    // StrictMode starts, stops and starts the page again: one load all the same.
+    expect(station.callsOf('requestableSongs')).toHaveLength(1);
+    await act(() => station.answer('requestableSongs', catalogue));
     expect(screen.getByText('Ladeira')).toBeOnTheScreen();
 
     await request('Ladeira');
     await request('Canção do Farol');
-    const posts = station.calls.filter((c) => c.method === 'POST');
-    expect(posts.map((c) => c.url)).toEqual([
-      'https://radio.example.org/api/station/radio_lumo/request/b2',
-      'https://radio.example.org/api/station/radio_lumo/request/a1',
-    ]);
+    expect(station.callsOf('submitRequest').map((c) => c.id)).toEqual(['b2', 'a1']);
 
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     act(() => jest.runOnlyPendingTimers());
     expect(screen.getByText('Tocando agora')).toBeOnTheScreen();
     expect(screen.queryByText('Ladeira')).toBeNull();
 
-    await act(() => station.answer(stationResponse({ success: true, message: 'Pedido aceito.' })));
+    await act(() => station.answer('submitRequest', { kind: 'message', text: 'Pedido aceito.' }));
     expect(screen.getByText('Pedido aceito.')).toBeOnTheScreen();
-    await act(() => station.answer(stationResponse('<html></html>', { status: 404 })));
+    await act(() => station.answer('submitRequest', { kind: 'status', status: 404 }));
     // The second bar waits for the first one's four seconds.
     expect(screen.queryByText('Erro 404.')).toBeNull();
     await act(() => clock.advance(4000));
     expect(screen.getByText('Erro 404.')).toBeOnTheScreen();
+
+    // A new visit is a new page with its own load.
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir pedidos' }));
+    expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+    expect(station.callsOf('requestableSongs')).toHaveLength(2);
   });
 });

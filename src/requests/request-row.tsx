@@ -3,7 +3,7 @@ import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import type { RequestItem } from './catalogue';
+import type { RequestItem } from '@/station/catalogue';
 
 // Material 3 list heights. The list computes every offset from these, so a row must never
 // grow past them: texts are cut to one line each.

@@ -1,9 +1,9 @@
 import { Image } from 'expo-image';
 import { ScrollView } from 'react-native';
 
+import type { RequestItem } from '@/station/catalogue';
 import { act, fireEvent, drawn, iconGlyph, render, screen, within } from '@/test/render';
 
-import type { RequestItem } from './catalogue';
 import type { RequestSnapshot } from './request-page-state';
 import { rowOffsets, RequestScreen, type RequestScreenProps } from './request-screen';
 

@@ -10,7 +10,8 @@ import {
 } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import type { RequestItem } from './catalogue';
+import type { RequestItem } from '@/station/catalogue';
+
 import { ConfirmDialog } from './confirm-dialog';
 import { Message } from './message';
 import type { RequestSnapshot } from './request-page-state';

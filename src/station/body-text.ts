@@ -33,8 +33,11 @@ const charsets = new Map<string, Charset>([
   ['csascii', 'us-ascii'],
 ]);
 
+/** What the readers of station documents look at: the body and how its Content-Type names it. */
+export type ResponseBody = Pick<StationResponse, 'contentType' | 'body'>;
+
 /** The body as text, in the character set its Content-Type names; throws a BodyDecodeError. */
-export function bodyText(response: Pick<StationResponse, 'contentType' | 'body'>): string {
+export function bodyText(response: ResponseBody): string {
   const { body } = response;
   switch (charsetOf(response.contentType)) {
     case 'utf-8':

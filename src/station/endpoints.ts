@@ -1,4 +1,5 @@
-import { buildSettings } from './build-settings';
+import { buildSettings } from '@/config/build-settings';
+
 import { UriSyntaxError } from './errors';
 
 // URI references after RFC 3986, written by hand: the WHATWG URL of browsers and Node rejects

@@ -1,6 +1,30 @@
-/** Every failure of station access. Callers catch this one class and take their failure path. */
+/**
+ * Every failure of station access: the station client rejects with one of the classes below and
+ * with nothing else of its own. Callers catch this one class and take their failure path; any
+ * other error is a fault in the app and goes on.
+ */
 export class StationError extends Error {
   override name = 'StationError';
+}
+
+/**
+ * No answer came: the connection could not be made or broke, before or during the body. Browsers
+ * and React Native report all of these as a TypeError from fetch, so the client turns whatever
+ * the exchange rejects with, other than its time limit, into this; `cause` is what it was.
+ */
+export class ConnectionError extends StationError {
+  override name = 'ConnectionError';
+  constructor(override readonly cause: unknown) {
+    super('No answer from the station');
+  }
+}
+
+/** The station answered a document request with another status than 200; the body is not read. */
+export class StatusError extends StationError {
+  override name = 'StatusError';
+  constructor(readonly status: number) {
+    super(`The station answered ${status}`);
+  }
 }
 
 /** The exchange's time limit passed before the whole response had arrived. */

@@ -4,15 +4,16 @@
 // the bench runs this under tsx too, and the test file does the asserting.
 import type { AudioStatus } from 'expo-audio';
 
-import type { MessageBar } from '@/app/message-bar';
+import type { MessageBar } from '@/lib/message-bar';
+import type { Timers } from '@/lib/timers';
 import type { AudioPlayer } from '@/platform/audio-types';
 import { createExpoAudioPlayer, type ExpoPlayerLike } from '@/platform/expo-audio-core';
 import { isAudioServiceStarted, markAudioServiceStarted } from '@/platform/audio-service';
-import type { Timers } from '@/platform/timers';
 import { LatestValue, PlaybackEvents } from '@/platform/value-stream';
-import { RadioPageState, type NowPlaying } from '@/radio/radio-page-state';
-import type { RequestItem } from '@/requests/catalogue';
+import { RadioPageState, type RadioSnapshot } from '@/radio/radio-page-state';
 import { RequestPageState, type RequestSnapshot } from '@/requests/request-page-state';
+import type { RequestItem } from '@/station/catalogue';
+import { makeStationClient } from '@/station/client';
 import { makeExchange, type Exchange } from '@/station/exchange';
 
 import { FakeClock } from './fakes/fake-clock';
@@ -570,7 +571,7 @@ export class RadioPage {
   readonly startedAt: number;
   notifications = 0;
   disposedAt: number | null = null;
-  snapshotAtDisposal: NowPlaying | null = null;
+  snapshotAtDisposal: RadioSnapshot | null = null;
   notificationsAtDisposal = 0;
   private starting = false;
   private nextPollDue: number;
@@ -602,12 +603,10 @@ export class RadioPage {
           lockScreenMetadata: { title: 'Radio Lumã', artist: 'Ao vivo' },
           timers: this.playerTimers,
         })),
-      exchange: this.net.exchange,
+      station: makeStationClient(this.net.exchange),
       permissions: { notifications: quietPermission, batteryOptimization: quietPermission },
       timers: this.timers,
     });
-    if (created === null) throw new Error('The page made no player');
-    this.player = created;
     this.state.subscribe(() => {
       this.notifications += 1;
     });
@@ -619,6 +618,9 @@ export class RadioPage {
     } finally {
       this.starting = false;
     }
+    // The state makes its player when it starts.
+    if (created === null) throw new Error('The page made no player');
+    this.player = created;
   }
 
   get shown(): boolean {
@@ -633,8 +635,9 @@ export class RadioPage {
   }
 
   dispose(now: number): void {
+    // Taken after the stop, which takes the player off the screen.
+    this.state.stop();
     this.snapshotAtDisposal = this.state.getSnapshot();
-    this.state.dispose();
     this.disposedAt = now;
     this.notificationsAtDisposal = this.notifications;
     // A listener added later must not hear from it either.
@@ -694,7 +697,10 @@ export class RequestPage {
       () => false,
       () => {},
     );
-    this.state = new RequestPageState({ exchange: this.net.exchange, messageBar: bar });
+    this.state = new RequestPageState({
+      station: makeStationClient(this.net.exchange),
+      messageBar: bar,
+    });
     this.lastItems = this.state.getSnapshot().items;
     this.state.subscribe(() => {
       this.notifications += 1;
@@ -708,7 +714,7 @@ export class RequestPage {
 
   dispose(now: number): void {
     this.snapshotAtDisposal = this.state.getSnapshot();
-    this.state.dispose();
+    this.state.stop();
     this.disposedAt = now;
     this.notificationsAtDisposal = this.notifications;
     this.state.subscribe(() => {

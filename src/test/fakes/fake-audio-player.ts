@@ -1,3 +1,4 @@
+import { Subscribable } from '@/lib/store';
 import type {
   AudioPlayer,
   PlayerState,
@@ -9,41 +10,29 @@ import { claimAudioService, releaseAudioService } from '@/platform/audio-service
 import { PlaybackEvents } from '@/platform/value-stream';
 
 /** A player stream under the test's control; it may start without any value. */
-export class FakeStream<T> implements ValueStream<T> {
-  private readonly listeners = new Set<(value: T) => void>();
+export class FakeStream<T> extends Subscribable<(value: T) => void> implements ValueStream<T> {
   private latest: { value: T } | null;
-  private ended = false;
   /** How many times anyone subscribed, to tell a kept subscription from a restarted one. */
   subscriptions = 0;
 
   constructor(...initial: [] | [T]) {
+    super();
     this.latest = initial.length === 0 ? null : { value: initial[0] as T };
   }
 
   subscribe(listener: (value: T) => void): () => void {
-    if (this.ended) return () => {};
+    const unsubscribe = this.listen(listener);
+    if (this.isEnded) return unsubscribe;
     this.subscriptions += 1;
-    this.listeners.add(listener);
     if (this.latest !== null) listener(this.latest.value);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return unsubscribe;
   }
 
   /** Delivers a value, equal to the last one or not. */
   emit(value: T): void {
-    if (this.ended) return;
+    if (this.isEnded) return;
     this.latest = { value };
-    for (const listener of [...this.listeners]) listener(value);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-
-  end(): void {
-    this.ended = true;
-    this.listeners.clear();
+    this.tellAll((listener) => listener(value));
   }
 }
 

@@ -1,4 +1,4 @@
-import type { Timers } from '@/platform/timers';
+import type { Timers } from '@/lib/timers';
 
 interface Timer {
   at: number;

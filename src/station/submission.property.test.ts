@@ -1,9 +1,6 @@
 import * as fc from 'fast-check';
 
-import type { MessageBar } from '@/app/message-bar';
 import { isBlank } from '@/lib/white-space';
-import { ExchangeTimeout } from '@/station/errors';
-import type { Exchange } from '@/station/exchange';
 import {
   anyDoc,
   fuzzParameters,
@@ -17,14 +14,16 @@ import {
   type GeneratedResponse,
 } from '@/test/property';
 
-import { submitRequest } from './submission';
+import { makeStationClient } from './client';
+import { ConnectionError, ExchangeTimeout, UriSyntaxError } from './errors';
+import type { Exchange } from './exchange';
+import type { SubmitOutcome } from './submission';
 
-const sent = 'Pedido enviado! 🎵';
-const refused = 'Não foi possível pedir agora.';
-const noConnection = 'Falha de conexão ao enviar o pedido.';
+const accepted: SubmitOutcome = { kind: 'accepted' };
+const refused: SubmitOutcome = { kind: 'refused' };
 
 /** The outcome table of a submission, over JSON.parse. */
-function expectedMessage(response: GeneratedResponse): string {
+function expectedOutcome(response: GeneratedResponse): SubmitOutcome {
   const read = referenceJson(response);
   if (read !== 'unreadable') {
     const answer = read.value;
@@ -34,9 +33,9 @@ function expectedMessage(response: GeneratedResponse): string {
           ? (answer as Record<string, unknown>)[key]
           : undefined;
       const message = own('message');
-      if (typeof message === 'string') return message;
+      if (typeof message === 'string') return { kind: 'message', text: message };
       if (message === undefined || message === null)
-        return own('success') === true ? sent : refused;
+        return own('success') === true ? accepted : refused;
     }
   }
   // Readable text that is no JSON at all is no answer of the request desk.
@@ -44,7 +43,7 @@ function expectedMessage(response: GeneratedResponse): string {
   if (read === 'unreadable' && text !== null && !isBlank(text) && response.status === 200) {
     return refused;
   }
-  return response.status === 200 ? sent : `Erro ${response.status}.`;
+  return response.status === 200 ? accepted : { kind: 'status', status: response.status };
 }
 
 const answers = responseOf(
@@ -75,16 +74,9 @@ const ids = fc.oneof(
   fc.string({ unit: 'binary', maxLength: 8 }),
 );
 
-class RecordingMessageBar implements MessageBar {
-  readonly shown: string[] = [];
-  show(text: string): void {
-    this.shown.push(text);
-  }
-}
-
-describe('submitRequest on generated answers', () => {
+describe('the submission answer on generated answers', () => {
   it(
-    'shows one message: the one the decision table picks for what came back',
+    'is the outcome the decision table picks for what came back, or a StationError for none',
     async () => {
       await fc.assert(
         fc.asyncProperty(
@@ -98,13 +90,16 @@ describe('submitRequest on generated answers', () => {
               if ('failure' in outcome) throw outcome.failure;
               return outcome.answer;
             };
-            const bar = new RecordingMessageBar();
-            await submitRequest(exchange, { id, title: 'Ladeira', artist: '', artUrl: '' }, bar);
-            // "." and ".." make no address: the same as no connection.
-            const noAddress = id === '.' || id === '..';
-            expect(bar.shown).toEqual([
-              noAddress || 'failure' in outcome ? noConnection : expectedMessage(outcome.answer),
-            ]);
+            const done = makeStationClient(exchange).submitRequest(id);
+            if (id === '.' || id === '..') {
+              await expect(done).rejects.toBeInstanceOf(UriSyntaxError);
+            } else if ('failure' in outcome) {
+              const { failure } = outcome;
+              const kind = failure instanceof ExchangeTimeout ? ExchangeTimeout : ConnectionError;
+              await expect(done).rejects.toBeInstanceOf(kind);
+            } else {
+              await expect(done).resolves.toEqual(expectedOutcome(outcome.answer));
+            }
           },
         ),
         fuzzParameters(),

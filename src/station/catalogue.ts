@@ -1,8 +1,7 @@
 import { trimSpace } from '@/lib/white-space';
-import { bodyText } from '@/station/body-text';
-import { stationAddress } from '@/station/endpoints';
-import { StationError } from '@/station/errors';
-import type { StationResponse } from '@/station/exchange';
+
+import { bodyText, type ResponseBody } from './body-text';
+import { stationAddress } from './endpoints';
 import {
   expectArray,
   expectObject,
@@ -12,7 +11,7 @@ import {
   readText,
   type JsonObject,
   type JsonValue,
-} from '@/station/read-json';
+} from './read-json';
 
 /** One requestable song, as the request page lists it. */
 export interface RequestItem {
@@ -25,22 +24,14 @@ export interface RequestItem {
   readonly artUrl: string;
 }
 
-/** The station answered the list request with another status than 200; the body is not read. */
-export class CatalogueStatusError extends StationError {
-  override name = 'CatalogueStatusError';
-  constructor(readonly status: number) {
-    super(`The requestable-songs list answered ${status}`);
-  }
-}
-
 const noTitle = '—';
 
 /**
- * The requestable songs of a list response, in the station's order. Throws a CatalogueStatusError
- * for a status other than 200, and a StationError when the body is not a well-formed list.
+ * The requestable songs in the body of a list answer, in the station's order. Throws a
+ * StationError when the body is not a well-formed list: not a JSON array in its character set, an
+ * element not an object, a "song" not an object, or a text member of another type.
  */
-export function readCatalogue(response: StationResponse): RequestItem[] {
-  if (response.status !== 200) throw new CatalogueStatusError(response.status);
+export function readCatalogue(response: ResponseBody): RequestItem[] {
   const elements = expectArray(parseJson(bodyText(response)));
   const items: RequestItem[] = [];
   for (let i = 0; i < elements.length; i++) {
@@ -59,40 +50,6 @@ export function readCatalogue(response: StationResponse): RequestItem[] {
     });
   }
   return items;
-}
-
-/**
- * The items whose title, or else artist, contains the trimmed, lower-cased query; the very same
- * array when the query is blank.
- */
-export function visibleItems(items: readonly RequestItem[], query: string): readonly RequestItem[] {
-  const needle = trimSpace(query).toLowerCase();
-  if (needle === '') return items;
-  const fields = searchFields(items);
-  const found: RequestItem[] = [];
-  for (let i = 0; i < items.length; i++) {
-    if (fields[2 * i].includes(needle) || fields[2 * i + 1].includes(needle)) found.push(items[i]);
-  }
-  return found;
-}
-
-// Every keystroke searches the same list again: its lower-cased titles and artists are made once
-// per list (title and artist of item i at 2i and 2i + 1), which keeps a keystroke on a large
-// catalogue within a frame.
-const loweredFields = new WeakMap<readonly RequestItem[], string[]>();
-
-function searchFields(items: readonly RequestItem[]): string[] {
-  let fields = loweredFields.get(items);
-  if (fields === undefined) {
-    fields = new Array<string>(2 * items.length);
-    for (let i = 0; i < items.length; i++) {
-      // toLowerCase, not toLocaleLowerCase: the same match whatever the device's language.
-      fields[2 * i] = items[i].title.toLowerCase();
-      fields[2 * i + 1] = items[i].artist.toLowerCase();
-    }
-    loweredFields.set(items, fields);
-  }
-  return fields;
 }
 
 function own(o: JsonObject, key: string): JsonValue | undefined {

@@ -1,11 +1,10 @@
 import * as fc from 'fast-check';
 
-import { stationAddress } from '@/station/endpoints';
-import { StationError } from '@/station/errors';
 import {
   anyDoc,
   catalogueSample,
   fuzzParameters,
+  fuzzTimeoutMs,
   jsonTextOf,
   nearDocument,
   referenceJson,
@@ -13,7 +12,10 @@ import {
   type GeneratedResponse,
 } from '@/test/property';
 
-import { CatalogueStatusError, readCatalogue, type RequestItem } from './catalogue';
+import type { RequestItem } from './catalogue';
+import { makeStationClient } from './client';
+import { stationAddress } from './endpoints';
+import { StationError, StatusError } from './errors';
 
 type Id = { exactly: string } | { number: number } | 'any text';
 type Expected = { id: Id; title: string; artist: string; artUrl: string };
@@ -81,32 +83,35 @@ const responses = responseOf(
   ),
 );
 
-describe('readCatalogue on generated lists', () => {
-  it('yields the items the rules give, in order, or fails with a StationError', () => {
-    fc.assert(
-      fc.property(responses, (response) => {
-        const expected = expectedItems(response);
-        let items: RequestItem[];
-        try {
-          items = readCatalogue(response);
-        } catch (error) {
-          expect(error).toBeInstanceOf(StationError);
-          if (expected === 'status')
-            expect(error).toEqual(new CatalogueStatusError(response.status));
-          else expect(expected).toBe('failure');
-          return;
-        }
-        if (typeof expected === 'string')
-          throw new Error(`read a list where the reading is a ${expected}`);
-        expect(items).toHaveLength(expected.length);
-        items.forEach((item, i) => {
-          const { id, ...shown } = expected[i];
-          expect(Object.keys(item).sort()).toEqual(['artUrl', 'artist', 'id', 'title']);
-          expect(idMatches(item.id, id)).toBe(true);
-          expect({ title: item.title, artist: item.artist, artUrl: item.artUrl }).toEqual(shown);
-        });
-      }),
-      fuzzParameters(),
-    );
-  });
+describe('the requestable-songs answer on generated lists', () => {
+  it(
+    'yields the items the rules give, in order, or fails with a StationError',
+    async () => {
+      await fc.assert(
+        fc.asyncProperty(responses, async (response) => {
+          const expected = expectedItems(response);
+          let items: RequestItem[];
+          try {
+            items = await makeStationClient(async () => response).requestableSongs();
+          } catch (error) {
+            expect(error).toBeInstanceOf(StationError);
+            if (expected === 'status') expect(error).toEqual(new StatusError(response.status));
+            else expect(expected).toBe('failure');
+            return;
+          }
+          if (typeof expected === 'string')
+            throw new Error(`read a list where the reading is a ${expected}`);
+          expect(items).toHaveLength(expected.length);
+          items.forEach((item, i) => {
+            const { id, ...shown } = expected[i];
+            expect(Object.keys(item).sort()).toEqual(['artUrl', 'artist', 'id', 'title']);
+            expect(idMatches(item.id, id)).toBe(true);
+            expect({ title: item.title, artist: item.artist, artUrl: item.artUrl }).toEqual(shown);
+          });
+        }),
+        fuzzParameters(),
+      );
+    },
+    fuzzTimeoutMs,
+  );
 });

@@ -1,6 +1,7 @@
 import { stationResponse } from '@/test/fakes/fake-exchange';
 
-import { readCatalogue, visibleItems, type RequestItem } from './catalogue';
+import { readCatalogue, type RequestItem } from './catalogue';
+import { StationError } from './errors';
 
 // The tests run with the station origin https://radio.example.org.
 
@@ -76,34 +77,43 @@ describe('readCatalogue', () => {
       artUrl: '',
     });
   });
-});
 
-describe('visibleItems', () => {
-  const farol: RequestItem = {
-    id: 'a1',
-    title: 'Canção do Farol',
-    artist: 'Banda Maré Alta',
-    artUrl: 'https://radio.example.org/art/zeta.jpg',
-  };
-  const ladeira: RequestItem = { id: 'b2', title: 'Ladeira', artist: 'Joana Vento', artUrl: '' };
-  const aguas: RequestItem = { id: 'c3', title: 'ÁGUAS DE MARÇO', artist: 'Elis', artUrl: '' };
-  const items = [farol, ladeira, aguas];
-
-  type Case = [string, string, RequestItem[]];
-  it.each<Case>([
-    ['spaces around and upper case', '  LADEIRA \u0085', [ladeira]],
-    ['upper-case title, accented needle', 'águas', [aguas]],
-    ['artist only', 'joana', [ladeira]],
-    ['title or artist, in catalogue order', 'ma', [farol, aguas]],
-    ['request id is not searched', 'b2', []],
-    ['art URL is not searched', 'zeta', []],
-    ['an accent does not match the bare letter', 'cancao', []],
-    ['the accented letter matches', 'canção', [farol]],
-  ])('%s: %j', (_, query, expected) => {
-    expect(visibleItems(items, query)).toEqual(expected);
+  type FailureCase = [string, Parameters<typeof readCatalogue>[0]];
+  const list = (text: string) => stationResponse(text);
+  it.each<FailureCase>([
+    [
+      'bytes invalid in the declared charset',
+      { contentType: 'application/json', body: Uint8Array.from([0x5b, 0xff, 0x5d]) },
+    ],
+    ['not JSON', list('[{"request_id":"a1",}]')],
+    ['top level an object', list('{"items":[]}')],
+    ['an element a number', list('[{"request_id":"a1","song":{"title":"A"}},1]')],
+    ['an element null', list('[null]')],
+    ['song a text', list('[{"request_id":"a1","song":"Ladeira"}]')],
+    ['song a text, no request_id', list('[{"song":"Ladeira"}]')],
+    ['title a number', list('[{"request_id":"a1","song":{"title":5}}]')],
+    ['artist a number', list('[{"request_id":"a1","song":{"artist":5}}]')],
+    ['art a number', list('[{"request_id":"a1","song":{"art":5}}]')],
+    ['text a number, read', list('[{"request_id":"a1","song":{"title":" ","text":5}}]')],
+  ])('fails the whole list with a StationError: %s', (_, response) => {
+    expect(() => readCatalogue(response)).toThrow(StationError);
   });
 
-  it.each(['', '   ', '\u00a0\ufeff'])('a blank query %j gives the very same array', (query) => {
-    expect(visibleItems(items, query)).toBe(items);
+  it('skips elements without song or request_id, and reads the others', () => {
+    const elements = [
+      { song: { title: 'no id' } },
+      { request_id: null, song: { title: 'null id' } },
+      { request_id: 'c3' },
+      { request_id: 'd4', song: null },
+      { song: { title: 5 } },
+      { request_id: 'e5', song: { title: 'Ladeira' } },
+    ];
+    expect(readCatalogue(stationResponse(elements))).toEqual([
+      { id: 'e5', title: 'Ladeira', artist: '', artUrl: '' },
+    ]);
+  });
+
+  it('reads an empty array as an empty catalogue', () => {
+    expect(readCatalogue(stationResponse([]))).toEqual([]);
   });
 });

@@ -1,0 +1,63 @@
+import { readCatalogue, type RequestItem } from './catalogue';
+import { nowPlayingUrl, requestSubmitUrl, requestsUrl, type Uri } from './endpoints';
+import { ConnectionError, StationError, StatusError } from './errors';
+import {
+  exchange as stationExchange,
+  timeLimits,
+  type Exchange,
+  type StationResponse,
+} from './exchange';
+import { readNowPlaying, type NowPlayingReport } from './now-playing';
+import { readSubmitAnswer, type SubmitOutcome } from './submission';
+
+/**
+ * The station's three public endpoints, one operation each. Every operation resolves with a
+ * domain value or rejects with a StationError (errors.ts says when each is thrown); anything else
+ * it rejects with is a fault in the app, not the station's.
+ */
+export interface StationClient {
+  /**
+   * GET of the now-playing document, 8 s. Rejects with ExchangeTimeout or ConnectionError when no
+   * answer came, StatusError for a status other than 200, and a decoding or JSON error when the
+   * document says nothing usable (see readNowPlaying).
+   */
+  nowPlaying(): Promise<NowPlayingReport>;
+  /**
+   * GET of the requestable-songs list, whole, 10 s. Rejects as nowPlaying does, and with a
+   * decoding or JSON error for a list that is not well formed (see readCatalogue).
+   */
+  requestableSongs(): Promise<RequestItem[]>;
+  /**
+   * POST of a request for the song with request id `id`, with an empty body, 10 s. Every answer,
+   * whatever its status or body, is an outcome; rejects with ExchangeTimeout or ConnectionError
+   * when no answer came, and with UriSyntaxError, before anything is sent, for an id that makes
+   * no address ("." and "..").
+   */
+  submitRequest(id: string): Promise<SubmitOutcome>;
+}
+
+export function makeStationClient(exchange: Exchange): StationClient {
+  // The exchange rejects with its time limit or with whatever the platform's fetch threw: a
+  // TypeError for a refused or broken connection in browsers and React Native alike.
+  const send: Exchange = async (method, url, timeLimitMs) => {
+    try {
+      return await exchange(method, url, timeLimitMs);
+    } catch (error) {
+      throw error instanceof StationError ? error : new ConnectionError(error);
+    }
+  };
+  const document = async (url: Uri, timeLimitMs: number): Promise<StationResponse> => {
+    const response = await send('GET', url, timeLimitMs);
+    if (response.status !== 200) throw new StatusError(response.status);
+    return response;
+  };
+  return {
+    nowPlaying: async () => readNowPlaying(await document(nowPlayingUrl, timeLimits.nowPlaying)),
+    requestableSongs: async () => readCatalogue(await document(requestsUrl, timeLimits.requests)),
+    submitRequest: async (id) =>
+      readSubmitAnswer(await send('POST', requestSubmitUrl(id), timeLimits.submit)),
+  };
+}
+
+/** The app's one station client, over the platform's fetch. */
+export const stationClient: StationClient = makeStationClient(stationExchange);
