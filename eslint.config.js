@@ -63,4 +63,34 @@ module.exports = defineConfig([
     files: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
+  {
+    // Folders depend one way: app → radio, requests → station, platform → config → lib. Tests may
+    // reach across (a page test renders the app's providers); shipped code may not.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
+    rules: {
+      'import/no-cycle': 'error',
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            layer('lib', ['app', 'radio', 'requests', 'station', 'platform', 'config']),
+            layer('config', ['app', 'radio', 'requests', 'station', 'platform']),
+            layer('station', ['app', 'radio', 'requests', 'platform']),
+            layer('platform', ['app', 'radio', 'requests', 'station']),
+            layer('radio', ['app', 'requests']),
+            layer('requests', ['app', 'radio']),
+          ],
+        },
+      ],
+    },
+  },
 ]);
+
+function layer(folder, above) {
+  return {
+    target: `./src/${folder}`,
+    from: above.map((name) => `./src/${name}`),
+    message: `src/${folder} imports nothing from ${above.map((name) => `src/${name}`).join(', ')}: see the folder order in the README.`,
+  };
+}
