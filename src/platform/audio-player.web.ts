@@ -1,9 +1,9 @@
 import type { AudioPlayer } from './audio-types';
-import { WebAudioPlayer, type WebAudioDeps } from './web-audio-core';
+import { createWebAudioPlayer, type WebAudioDeps } from './web-audio-core';
 
 /** Claims the one-player service; a second player is refused while this one is held. */
 export function createAudioPlayer(): AudioPlayer {
-  return new WebAudioPlayer({
+  return createWebAudioPlayer({
     createElement: () => new Audio(),
     mediaSession: browserMediaSession(),
   });

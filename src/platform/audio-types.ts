@@ -33,7 +33,10 @@ export interface EventStream {
 }
 
 export interface AudioPlayer {
-  /** Replaces what the player held and loads it; resolves when loaded, rejects when it cannot be. */
+  /**
+   * Replaces what the player held and loads it; resolves when loaded, rejects when it cannot be.
+   * A call that a newer one replaces before it has loaded settles with the newer one.
+   */
   setSource(source: StreamSource): Promise<void>;
   /** Sets the playing flag at once; a play while playing returns at once and changes nothing. */
   play(): Promise<void>;
@@ -46,6 +49,11 @@ export interface AudioPlayer {
   readonly processingState: ValueStream<ProcessingState>;
   readonly playbackEvents: EventStream;
   readonly volume: ValueStream<number>;
-  /** Stops playback, releases the player and ends its streams; later calls do nothing. */
+  /**
+   * Stops playback, releases the player and ends its streams; later calls do nothing and raise
+   * nothing. A setSource still loading resolves: disposal is no stream failure, and its caller,
+   * whose page is gone, must not take its failure path into a reconnect; it finds the player
+   * paused and inert.
+   */
   dispose(): void;
 }

@@ -1,42 +1,27 @@
+// The Android adapter's own part: expo-audio's status updates, the lock screen and the noisy
+// output. What both adapters share is in audio-player.contract.test.ts.
+
 import type { AudioStatus } from 'expo-audio';
 
 import { FakeClock } from '@/test/fakes/fake-clock';
 import { FakeExpoPlayer, FakeNoisyOutput } from '@/test/fakes/fake-expo-audio';
 
 import { markAudioServiceStarted, resetAudioServiceForTests } from './audio-service';
-import type { AudioPlayer, PlayerState, ProcessingState } from './audio-types';
-import { createExpoAudioPlayer, liveEdgeAfterMs, loadBoundMs } from './expo-audio-core';
+import type { AudioPlayer, ProcessingState, ValueStream } from './audio-types';
+import { createExpoAudioPlayer, loadBoundMs } from './expo-audio-core';
 import { streamSource } from './stream-source';
 
 const streamUrl = 'https://radio.example.org/listen/radio_lumo/radio.mp3';
 
+let clock: FakeClock;
 let native: FakeExpoPlayer;
 let noisy: FakeNoisyOutput;
-let timers: FakeClock;
 let player: AudioPlayer;
 
-function makePlayer(): AudioPlayer {
-  return createExpoAudioPlayer({
-    createPlayer: () => native,
-    lockScreenMetadata: { title: 'Radio Lumã', artist: 'Ao vivo' },
-    noisy,
-    timers,
-  });
-}
-
-function latest<T>(stream: { subscribe(l: (v: T) => void): () => void }): () => T {
+function latest<T>(stream: ValueStream<T>): () => T {
   let value: T | undefined;
   stream.subscribe((v) => (value = v));
   return () => value as T;
-}
-
-function collectErrors(): unknown[] {
-  const errors: unknown[] = [];
-  player.playbackEvents.subscribe(
-    () => {},
-    (e) => errors.push(e),
-  );
-  return errors;
 }
 
 async function loaded(): Promise<void> {
@@ -49,18 +34,21 @@ async function loaded(): Promise<void> {
 beforeEach(() => {
   resetAudioServiceForTests();
   markAudioServiceStarted();
+  clock = new FakeClock();
   native = new FakeExpoPlayer();
   noisy = new FakeNoisyOutput();
-  timers = new FakeClock();
-  player = makePlayer();
+  player = createExpoAudioPlayer({
+    createPlayer: () => native,
+    lockScreenMetadata: { title: 'Radio Lumã', artist: 'Ao vivo' },
+    noisy,
+    timers: clock,
+  });
 });
 
 afterEach(() => player.dispose());
 
-describe('creation', () => {
-  it('starts idle, paused, at full volume, as the live lock-screen player', () => {
-    expect(latest(player.playerState)()).toEqual({ playing: false, processingState: 'idle' });
-    expect(latest(player.volume)()).toBe(1);
+describe('the lock screen', () => {
+  it('shows the live player from creation on, without seek buttons', () => {
     expect(native.lockScreen).toEqual({
       active: true,
       metadata: { title: 'Radio Lumã', artist: 'Ao vivo' },
@@ -68,216 +56,88 @@ describe('creation', () => {
     });
   });
 
-  it('refuses a second player while the first one is held, and accepts one after dispose', () => {
-    const second = new FakeExpoPlayer();
-    const create = () =>
-      createExpoAudioPlayer({ createPlayer: () => second, lockScreenMetadata: {}, timers });
-    expect(create).toThrow('already serves another player');
-    expect(second.lockScreen.active).toBe(false);
-    player.dispose();
-    expect(create).not.toThrow();
+  it("shows the source's metadata when it differs, and only then", () => {
+    const source = streamSource(streamUrl);
+    void player.setSource(source);
+    expect(native.lockScreenUpdates).toBe(0);
+    void player.setSource({ ...source, metadata: { ...source.metadata, artist: 'Já' } });
+    expect(native.lockScreen.metadata).toEqual({ title: 'Radio Lumã', artist: 'Já' });
+    expect(native.lockScreenUpdates).toBe(1);
   });
 });
 
-describe('setSource', () => {
-  it('loads the stream with replace and resolves once it is ready', async () => {
-    const state = latest(player.processingState);
-    let settled = false;
-    const load = player.setSource(streamSource(streamUrl)).then(() => (settled = true));
-    native.emitBuffering();
-    await Promise.resolve();
-    expect(settled).toBe(false);
-    expect(state()).toBe('loading');
-    native.emitReady();
-    await load;
+describe('replace', () => {
+  it('gets the stream with the station as its name', () => {
+    void player.setSource(streamSource(streamUrl));
     expect(native.source).toEqual({ uri: streamUrl, name: 'Radio Lumã' });
-    expect(state()).toBe('ready');
   });
 
-  it('rejects on an error status, which is also reported as a playback error', async () => {
-    const errors = collectErrors();
-    const load = player.setSource(streamSource(streamUrl));
-    native.emitBuffering();
-    native.emitError('Source error');
-    // The next update has already forgotten the error; it must not undo the failure.
-    native.emit({ playbackState: 'idle', isLoaded: false });
-    await expect(load).rejects.toThrow('Source error');
-    expect(errors).toEqual([new Error('Source error')]);
-    expect(latest(player.processingState)()).toBe('idle');
-  });
-
-  it('rejects when the stream is not ready within the bound', async () => {
-    const load = player.setSource(streamSource(streamUrl));
-    native.emitBuffering();
-    timers.advanceSync(loadBoundMs - 1);
-    timers.advanceSync(1);
-    await expect(load).rejects.toThrow('did not load within 15 s');
-  });
-
-  describe('a load the bound gives up on', () => {
-    async function abandoned(): Promise<void> {
-      const load = player.setSource(streamSource(streamUrl));
-      native.emitBuffering();
-      timers.advanceSync(loadBoundMs);
-      await expect(load).rejects.toThrow('did not load within 15 s');
-    }
-
-    it('leaves the player idle and the native player paused; the playing flag stays', async () => {
-      await player.play();
-      await abandoned();
-      expect(latest(player.playerState)()).toEqual({ playing: true, processingState: 'idle' });
-      expect(native.nativePlaying).toBe(false);
-      expect(noisy.watching).toBe(true);
-    });
-
-    it('does not come back to life when its data arrives late', async () => {
-      const errors = collectErrors();
-      await player.play();
-      await abandoned();
-      const state = latest(player.playerState);
-      native.emitReady();
-      native.currentTime = 3;
-      native.emit({ playbackState: 'ready', playing: false });
-      native.emitError('Source error');
-      expect(state()).toEqual({ playing: true, processingState: 'idle' });
-      expect(native.nativePlaying).toBe(false);
-      // Rejecting the waiters was the one report; the watchdog has no stream to watch.
-      timers.advanceSync(60_000);
-      expect(errors).toEqual([]);
-    });
-
-    it.each([
-      ['the next setSource', () => void player.setSource(streamSource(streamUrl)).catch(() => {})],
-      ['a play after a pause', () => void player.pause().then(() => player.play())],
-      ['a play from the notification', () => native.emit({ playing: true, isLoaded: false })],
-      [
-        'a play from the notification after a pause',
-        () => void player.pause().then(() => native.emit({ playing: true, isLoaded: false })),
-      ],
-    ])('loads afresh on %s, and plays', async (_name, next) => {
-      await player.play();
-      await abandoned();
-      next();
-      await Promise.resolve();
-      expect(native.replacements).toHaveLength(2);
-      expect(native.nativePlaying).toBe(true);
-      expect(latest(player.playerState)()).toEqual({ playing: true, processingState: 'loading' });
-    });
-
-    it('reports a reload that play started, which nobody awaits, as one playback error', async () => {
-      const errors = collectErrors();
-      await loaded();
-      await player.play();
-      await player.pause();
-      timers.advanceSync(liveEdgeAfterMs + 1);
-      await player.play();
-      expect(native.replacements).toHaveLength(2);
-      native.emitBuffering();
-      timers.advanceSync(loadBoundMs);
-      expect(errors).toEqual([new Error('The stream did not load within 15 s')]);
-      expect(latest(player.processingState)()).toBe('idle');
-      timers.advanceSync(60_000);
-      expect(errors).toHaveLength(1);
-    });
-  });
-
-  it('rejects when expo-audio refuses the source outright', async () => {
+  it('refusing the source outright fails the load at once', async () => {
     native.failReplaceWith = new Error('Unsupported type');
     await expect(player.setSource(streamSource('rtsp://x/y'))).rejects.toThrow('Unsupported type');
-  });
-
-  it('reapplies the volume, which replace resets', async () => {
-    player.setVolume(0.3);
-    await loaded();
-    expect(native.volume).toBe(0.3);
-  });
-
-  it('starts the sound when the playing flag was set before the stream was known', async () => {
-    await player.play();
-    expect(native.nativePlaying).toBe(false);
-    await loaded();
-    expect(native.nativePlaying).toBe(true);
+    expect(latest(player.processingState)()).toBe('idle');
   });
 });
 
-describe('processing state', () => {
-  type Case = [string, Partial<AudioStatus>, ProcessingState];
+describe('status updates', () => {
+  type Case = [string, Partial<AudioStatus>[], ProcessingState];
   it.each<Case>([
-    ['buffering while loading', { playbackState: 'buffering', isBuffering: true }, 'loading'],
-    ['ready', { playbackState: 'ready', isLoaded: true }, 'ready'],
-    ['buffering after ready', { playbackState: 'buffering', isBuffering: true }, 'buffering'],
-    ['the live stream ended', { playbackState: 'ended', didJustFinish: true }, 'completed'],
-    ['an error', { playbackState: 'idle', error: 'Connection reset' }, 'idle'],
-  ])('%s', (_name, status, expected) => {
+    ['buffering while loading', [{ playbackState: 'buffering', isBuffering: true }], 'loading'],
+    ['loaded, not buffering', [{ playbackState: 'idle', isLoaded: true }], 'ready'],
+    ['buffering after ready', [{}, { playbackState: 'buffering', isBuffering: true }], 'buffering'],
+    ['ended after ready', [{}, { playbackState: 'ended' }], 'completed'],
+    ['just finished after ready', [{}, { didJustFinish: true }], 'completed'],
+    ['idle after ready', [{}, { playbackState: 'idle', isLoaded: false }], 'idle'],
+    // The update after an error has forgotten it; it must not undo the failure.
+    [
+      'an error, then a status without it',
+      [{ error: 'Connection reset' }, { playbackState: 'idle', isLoaded: false }, {}],
+      'idle',
+    ],
+  ])('%s', (_name, statuses, expected) => {
     const state = latest(player.processingState);
     player.setSource(streamSource(streamUrl)).catch(() => {});
-    if (expected !== 'loading') native.emitReady();
-    native.emit(status);
+    statuses.forEach((status) => native.emit(status));
     expect(state()).toBe(expected);
   });
-});
 
-describe('play and pause', () => {
-  it('sets the flag at once; a second play or pause changes nothing', async () => {
-    await loaded();
-    const states: PlayerState[] = [];
-    player.playerState.subscribe((s) => states.push(s));
-    await player.play();
-    await player.play();
-    expect(player.playing).toBe(true);
-    await player.pause();
-    await player.pause();
-    expect(player.playing).toBe(false);
-    expect(states.map((s) => s.playing)).toEqual([false, true, false]);
-    expect(native.nativePlaying).toBe(false);
-  });
-
-  it('reloads with replace after an error, then plays again', async () => {
-    await loaded();
-    await player.play();
-    native.emitError('Connection reset');
-    await player.pause();
-    const before = native.replacements.length;
-    await player.play();
-    expect(native.replacements.length).toBe(before + 1);
-    expect(native.nativePlaying).toBe(true);
-    expect(latest(player.processingState)()).toBe('loading');
-  });
-
-  it.each([
-    ['a short pause resumes where it was', liveEdgeAfterMs, 0],
-    ['a long pause reloads to the live edge', liveEdgeAfterMs + 1, 1],
-  ])('%s', async (_name, pausedMs, reloads) => {
-    await loaded();
-    await player.play();
-    await player.pause();
-    timers.advanceSync(pausedMs);
-    const before = native.replacements.length;
-    await player.play();
-    expect(native.replacements.length - before).toBe(reloads);
-    expect(native.nativePlaying).toBe(true);
-  });
-
-  it('follows a pause and a play from the notification', async () => {
+  it("take a status sent before the adapter's own pause for no play", async () => {
     await loaded();
     await player.play();
     native.emit({ playing: true });
-    native.emit({ playing: false });
-    expect(player.playing).toBe(false);
+    await player.pause();
     native.emit({ playing: true });
-    expect(player.playing).toBe(true);
+    expect(player.playing).toBe(false);
   });
 
-  it('keeps the flag while the stream merely buffers', async () => {
+  it('take a play after a load given up on for a new one, whatever came before', async () => {
+    await loaded();
+    await player.play();
+    native.emit({ playing: true });
+    // expo-audio tells of no pause while it buffers for the new source, nor when it is dropped.
+    void player.setSource(streamSource(streamUrl)).catch(() => {});
+    native.emit({ playing: true, playbackState: 'buffering', isBuffering: true, isLoaded: false });
+    await clock.advance(loadBoundMs);
+    native.emit({ playing: true, isLoaded: false });
+    expect(native.replacements).toHaveLength(3);
+  });
+
+  it('follow only a pause of a ready player, not a stop to buffer', async () => {
     await loaded();
     await player.play();
     native.emit({ playing: true });
     native.emit({ playing: false, playbackState: 'buffering', isBuffering: true });
     expect(player.playing).toBe(true);
+    native.emit({ playing: true });
+    native.emit({ playing: false, playbackState: 'ready' });
+    expect(player.playing).toBe(false);
   });
+});
 
-  it('pauses when the output becomes noisy, and watches only while playing', async () => {
+describe('the noisy output', () => {
+  it('pauses the player, and is watched only while playing', async () => {
     await loaded();
+    expect(noisy.watching).toBe(false);
     await player.play();
     expect(noisy.watching).toBe(true);
     noisy.becomeNoisy();
@@ -287,61 +147,14 @@ describe('play and pause', () => {
   });
 });
 
-describe('volume', () => {
-  it.each([
-    [0.5, 0.5],
-    [1.7, 1],
-    [-0.2, 0],
-  ])('setVolume(%p) gives %p on the stream and to expo-audio', (given, expected) => {
-    const volume = latest(player.volume);
-    player.setVolume(given);
-    expect(volume()).toBe(expected);
-    expect(native.volume).toBe(expected);
-  });
-});
-
-describe('stall watchdog', () => {
-  it('reports a playing stream whose position stands still as a playback error', async () => {
-    const errors = collectErrors();
-    await loaded();
-    await player.play();
-    native.currentTime = 12;
-    timers.advanceSync(2000);
-    expect(errors).toEqual([]);
-    timers.advanceSync(8000);
-    expect(errors).toHaveLength(1);
-  });
-
-  it('stays quiet while paused', async () => {
-    const errors = collectErrors();
-    await loaded();
-    timers.advanceSync(60_000);
-    expect(errors).toEqual([]);
-  });
-});
-
 describe('dispose', () => {
-  it('releases the native player, ends the streams and ignores later calls', async () => {
+  it('leaves the lock screen and releases the native player', async () => {
     await loaded();
     await player.play();
-    const pending = player.setSource(streamSource(streamUrl));
-    const errors = collectErrors();
     player.dispose();
-    await expect(pending).rejects.toThrow('disposed');
     expect(native).toMatchObject({ nativePlaying: false, removed: true, released: true });
     expect(native.lockScreen.active).toBe(false);
     expect(native.listenerCount).toBe(0);
     expect(noisy.watching).toBe(false);
-
-    await player.play();
-    await expect(player.setSource(streamSource(streamUrl))).resolves.toBeUndefined();
-    player.setVolume(0.2);
-    native.emitError('late');
-    timers.advanceSync(60_000);
-    expect(native.nativePlaying).toBe(false);
-    expect(errors).toEqual([]);
-    let calls = 0;
-    player.playerState.subscribe(() => calls++);
-    expect(calls).toBe(0);
   });
 });

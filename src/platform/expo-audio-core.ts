@@ -1,11 +1,15 @@
 import type { AudioLockScreenOptions, AudioMetadata, AudioSource, AudioStatus } from 'expo-audio';
 
-import { claimAudioService, releaseAudioService } from './audio-service';
-import type { AudioPlayer, PlayerState, ProcessingState, StreamSource } from './audio-types';
-import { LiveEdge, liveEdgeAfterMs } from './live-edge';
-import { StallWatchdog } from './stall-watchdog';
-import { systemTimers, type Timers } from './timers';
-import { LatestValue, PlaybackEvents, clampVolume } from './value-stream';
+import type { Timers } from '@/lib/timers';
+
+import type { AudioPlayer, StreamSource } from './audio-types';
+import {
+  PlayerCore,
+  liveEdgeAfterMs,
+  loadBoundMs,
+  type PlatformPlayer,
+  type PlatformReports,
+} from './player-core';
 
 /** The part of expo-audio's player that this adapter drives; expo-audio's own class fits it. */
 export interface ExpoPlayerLike {
@@ -45,8 +49,7 @@ export interface ExpoAudioCoreDeps {
   liveEdgeAfterMs?: number;
 }
 
-export { liveEdgeAfterMs };
-export const loadBoundMs = 15_000;
+export { liveEdgeAfterMs, loadBoundMs };
 
 // A live stream has no position to seek to: the lock screen and notification show no seek buttons.
 const lockScreenOptions: AudioLockScreenOptions = {
@@ -55,329 +58,115 @@ const lockScreenOptions: AudioLockScreenOptions = {
   showSeekBackward: false,
 };
 
+/** Claims the one-player service; a second player is refused before any native player is made. */
 export function createExpoAudioPlayer(deps: ExpoAudioCoreDeps): AudioPlayer {
-  return new ExpoAudioPlayer(deps);
+  return new PlayerCore((reports) => new ExpoDriver(reports, deps), {
+    timers: deps.timers,
+    loadBoundMs: deps.loadBoundMs,
+    liveEdgeAfterMs: deps.liveEdgeAfterMs,
+  });
 }
 
-interface LoadWaiter {
-  resolve(): void;
-  reject(error: Error): void;
-}
-
-/** `abandoned`: the load bound gave up on the source, whatever the native player says of it. */
-type Phase = 'empty' | 'loading' | 'loaded' | 'failed' | 'abandoned';
-
-class ExpoAudioPlayer implements AudioPlayer {
-  readonly playerState: LatestValue<PlayerState>;
-  readonly processingState = new LatestValue<ProcessingState>('idle');
-  readonly playbackEvents = new PlaybackEvents();
-  readonly volume = new LatestValue<number>(1);
-
+/** expo-audio's player: its calls are synchronous and return nothing; it reports by status. */
+class ExpoDriver implements PlatformPlayer {
   private readonly native: ExpoPlayerLike;
-  private readonly timers: Timers;
-  private readonly loadBound: number;
-  private readonly liveEdge: LiveEdge;
-  private readonly watchdog: StallWatchdog;
   private readonly unsubscribers: (() => void)[] = [];
-  private playingFlag = false;
+  /** What the last status said; expo-audio reports states, the core wants their changes. */
   private nativePlaying = false;
-  private source: StreamSource | null = null;
-  private shownMetadata: AudioMetadata;
-  private phase: Phase = 'empty';
-  private waiters: LoadWaiter[] = [];
-  private loadTimer: unknown = null;
-  private disposed = false;
+  private shown: AudioMetadata;
 
-  constructor(private readonly deps: ExpoAudioCoreDeps) {
-    this.timers = deps.timers ?? systemTimers;
-    this.loadBound = deps.loadBoundMs ?? loadBoundMs;
-    this.liveEdge = new LiveEdge(() => this.timers.now(), deps.liveEdgeAfterMs ?? liveEdgeAfterMs);
-    this.playerState = new LatestValue<PlayerState>({ playing: false, processingState: 'idle' });
-
-    // Refuse a second player before a native one exists.
-    claimAudioService(this);
-    try {
-      this.native = deps.createPlayer();
-      const status = this.native.addListener('playbackStatusUpdate', (s) => this.onStatus(s));
-      this.unsubscribers.push(() => status.remove());
-      this.shownMetadata = deps.lockScreenMetadata;
-      this.native.setActiveForLockScreen(true, this.shownMetadata, lockScreenOptions);
-    } catch (error) {
-      releaseAudioService(this);
-      throw error;
-    }
-
+  constructor(
+    private readonly reports: PlatformReports,
+    private readonly deps: ExpoAudioCoreDeps,
+  ) {
+    this.native = deps.createPlayer();
+    const status = this.native.addListener('playbackStatusUpdate', (s) => this.onStatus(s));
+    this.unsubscribers.push(() => status.remove());
+    this.shown = deps.lockScreenMetadata;
+    this.native.setActiveForLockScreen(true, this.shown, lockScreenOptions);
     const noisy = deps.noisy;
-    if (noisy) this.unsubscribers.push(noisy.subscribe(() => void this.pause()));
-
-    this.watchdog = new StallWatchdog(
-      {
-        position: () => this.native.currentTime,
-        // A load in flight is judged by its own bound.
-        playing: () => this.playingFlag && this.isStreaming() && this.phase !== 'loading',
-        buffering: () => this.processingState.value !== 'ready',
-      },
-      () => this.playbackEvents.error(new Error('The stream stopped delivering audio')),
-      this.timers,
-    );
-    this.watchdog.start();
+    if (noisy) this.unsubscribers.push(noisy.subscribe(() => void reports.pause()));
   }
 
-  get playing(): boolean {
-    return this.playingFlag;
-  }
-
-  setSource(source: StreamSource): Promise<void> {
-    if (this.disposed) return Promise.resolve();
-    this.source = source;
-    const loaded = new Promise<void>((resolve, reject) => {
-      this.waiters.push({ resolve, reject });
-    });
-    try {
-      this.load(source);
-      this.showMetadata(source);
-    } catch (error) {
-      this.phase = 'failed';
-      this.setProcessingState('idle');
-      this.failLoad(asError(error));
-    }
-    if (!this.playingFlag) this.liveEdge.silenced();
-    return loaded;
+  /** `replace` also resets what the native player held, the volume included. */
+  load(source: StreamSource): void {
+    this.native.replace({ uri: source.uri, name: source.metadata.title });
   }
 
   play(): Promise<void> {
-    if (this.disposed || this.playingFlag) return Promise.resolve();
-    this.setPlayingFlag(true);
-    try {
-      const source = this.source;
-      if (source && this.needsReload()) {
-        this.load(source);
-      } else if (source) {
-        this.native.play();
-      }
-      this.watchdog.rearm();
-      return Promise.resolve();
-    } catch (error) {
-      return Promise.reject(asError(error));
-    }
+    this.native.play();
+    return Promise.resolve();
   }
 
-  pause(): Promise<void> {
-    if (this.disposed || !this.playingFlag) return Promise.resolve();
-    this.setPlayingFlag(false);
-    this.liveEdge.silenced();
-    try {
-      this.native.pause();
-      return Promise.resolve();
-    } catch (error) {
-      return Promise.reject(asError(error));
-    }
+  pause(): void {
+    this.native.pause();
+  }
+
+  /** expo-audio cannot drop a source: the native player is paused and its reports are ignored. */
+  drop(): void {
+    quietly(() => this.native.pause());
+    // expo-audio tells of no pause while buffering: the next play it reports is a new one.
+    this.nativePlaying = false;
+  }
+
+  position(): number {
+    return this.native.currentTime;
   }
 
   setVolume(volume: number): void {
-    if (this.disposed) return;
-    this.volume.set(clampVolume(volume));
-    this.applyVolume();
+    this.native.volume = volume;
   }
 
-  dispose(): void {
-    if (this.disposed) return;
-    this.disposed = true;
-    this.watchdog.stop();
-    this.clearLoadTimer();
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const w of waiters) w.reject(new Error('The player was disposed'));
+  describe(source: StreamSource): void {
+    const next = { title: source.metadata.title, artist: source.metadata.artist };
+    if (next.title === this.shown.title && next.artist === this.shown.artist) return;
+    this.shown = next;
+    this.native.updateLockScreenMetadata(next);
+  }
+
+  playingChanged(playing: boolean): void {
+    this.deps.noisy?.setWatching(playing);
+  }
+
+  release(): void {
     for (const unsubscribe of this.unsubscribers) unsubscribe();
     this.deps.noisy?.setWatching(false);
-    // The native player may already be gone with the app; its release must not throw at us.
     quietly(() => this.native.pause());
     quietly(() => this.native.setActiveForLockScreen(false));
     quietly(() => this.native.remove());
     quietly(() => this.native.release());
-    releaseAudioService(this);
-    this.playingFlag = false;
-    this.processingState.set('idle');
-    this.playerState.set({ playing: false, processingState: 'idle' });
-    this.processingState.end();
-    this.playerState.end();
-    this.volume.end();
-    this.playbackEvents.end();
-  }
-
-  /** Hands the source to expo-audio; `replace` also resets what it held, the volume included. */
-  private load(source: StreamSource): void {
-    this.phase = 'loading';
-    this.setProcessingState('loading');
-    try {
-      this.native.replace({ uri: source.uri, name: source.metadata.title });
-    } catch (error) {
-      // e.g. a scheme ExoPlayer has no media source for: replace throws at once
-      this.clearLoadTimer();
-      this.phase = 'failed';
-      this.setProcessingState('idle');
-      throw error;
-    }
-    this.restartLoadTimer();
-    this.applyVolume();
-    if (this.playingFlag) this.native.play();
-    this.watchdog.rearm();
-  }
-
-  private needsReload(): boolean {
-    const { phase } = this;
-    if (phase === 'failed' || phase === 'abandoned') return true;
-    if (this.processingState.value === 'completed') return true;
-    // A load in flight is as close to the air as a new one would be.
-    return phase !== 'loading' && this.liveEdge.stale;
-  }
-
-  /**
-   * The bound gave up on the load. expo-audio cannot drop a source, so the native player is
-   * paused and its reports of this source are ignored: data arriving late must not start sound
-   * behind the reconnect's back. The playing flag stays.
-   */
-  private abandon(): void {
-    const error = new Error(`The stream did not load within ${this.loadBound / 1000} s`);
-    const awaited = this.waiters.length > 0;
-    this.phase = 'abandoned';
-    quietly(() => this.native.pause());
-    // expo-audio tells of no pause while buffering: the next play it reports is a new one.
-    this.nativePlaying = false;
-    this.setProcessingState('idle');
-    this.failLoad(error);
-    // A reload that play started has nobody waiting: the failure goes out as a playback error.
-    if (!awaited) this.playbackEvents.error(error);
-  }
-
-  /** The notification's play on an abandoned source: the sound must come from a new load. */
-  private followAbandoned(status: AudioStatus): void {
-    const was = this.nativePlaying;
-    this.nativePlaying = status.playing;
-    if (!status.playing || was) return;
-    if (!this.playingFlag) this.setPlayingFlag(true);
-    const source = this.source;
-    if (source === null) return;
-    try {
-      this.load(source);
-    } catch (error) {
-      this.playbackEvents.error(asError(error));
-    }
-  }
-
-  private showMetadata(source: StreamSource): void {
-    const next = { title: source.metadata.title, artist: source.metadata.artist };
-    if (next.title === this.shownMetadata.title && next.artist === this.shownMetadata.artist)
-      return;
-    this.shownMetadata = next;
-    this.native.updateLockScreenMetadata(next);
   }
 
   private onStatus(status: AudioStatus): void {
-    if (this.disposed) return;
-    if (this.phase === 'abandoned') {
-      this.followAbandoned(status);
-      return;
-    }
+    const { reports } = this;
     // expo-audio reports an error in one status update only; the next one already says null.
-    if (status.error) {
-      this.phase = 'failed';
-      this.setProcessingState('idle');
-      const error = new Error(status.error);
-      this.failLoad(error);
-      this.playbackEvents.error(error);
-      return;
-    }
-    this.followNativePlaying(status);
-    if (this.phase === 'failed' || this.phase === 'empty') return;
-    if (status.didJustFinish || status.playbackState === 'ended') {
-      this.setProcessingState('completed');
-    } else if (status.playbackState === 'ready' || (status.isLoaded && !status.isBuffering)) {
-      this.phase = 'loaded';
-      this.setProcessingState('ready');
-      this.finishLoad();
-    } else if (status.isBuffering || status.playbackState === 'buffering') {
-      this.setProcessingState(this.phase === 'loading' ? 'loading' : 'buffering');
-    } else if (status.playbackState === 'idle' && this.phase === 'loaded') {
-      this.setProcessingState('idle');
-    }
+    if (status.error) reports.failed(status.error);
+    else if (status.didJustFinish || status.playbackState === 'ended') reports.ended();
+    else if (status.playbackState === 'ready' || (status.isLoaded && !status.isBuffering))
+      reports.ready();
+    else if (status.isBuffering || status.playbackState === 'buffering') reports.buffering();
+    else if (status.playbackState === 'idle') reports.emptied();
+    // Last: a play may load afresh, and this status tells of the source before.
+    this.followPlaying(status);
   }
 
   /**
-   * The notification's buttons and the audio focus pause and resume the native player behind our
-   * back; the playing flag follows them. A stop on buffering or at the end is no such pause.
+   * The notification's buttons and the audio focus pause and resume the native player behind the
+   * core's back. A stop to buffer or at the end is no such pause: only a ready player pauses.
    */
-  private followNativePlaying(status: AudioStatus): void {
+  private followPlaying(status: AudioStatus): void {
     const was = this.nativePlaying;
     this.nativePlaying = status.playing;
     if (was === status.playing) return;
-    if (status.playing && !this.playingFlag) {
-      this.setPlayingFlag(true);
-    } else if (!status.playing && this.playingFlag && status.playbackState === 'ready') {
-      this.setPlayingFlag(false);
-      this.liveEdge.silenced();
-    }
+    if (status.playing) this.reports.played();
+    else if (status.playbackState === 'ready') this.reports.paused();
   }
-
-  private isStreaming(): boolean {
-    const state = this.processingState.value;
-    return state !== 'idle' && state !== 'completed';
-  }
-
-  private setPlayingFlag(playing: boolean): void {
-    this.playingFlag = playing;
-    this.deps.noisy?.setWatching(playing);
-    this.playerState.set({ playing, processingState: this.processingState.value });
-  }
-
-  private setProcessingState(state: ProcessingState): void {
-    this.processingState.set(state);
-    this.playerState.set({ playing: this.playingFlag, processingState: state });
-  }
-
-  private applyVolume(): void {
-    quietly(() => {
-      this.native.volume = this.volume.value;
-    });
-  }
-
-  private restartLoadTimer(): void {
-    this.clearLoadTimer();
-    this.loadTimer = this.timers.setTimeout(() => {
-      this.loadTimer = null;
-      this.abandon();
-    }, this.loadBound);
-  }
-
-  private clearLoadTimer(): void {
-    if (this.loadTimer === null) return;
-    this.timers.clearTimeout(this.loadTimer);
-    this.loadTimer = null;
-  }
-
-  private finishLoad(): void {
-    this.clearLoadTimer();
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const w of waiters) w.resolve();
-  }
-
-  private failLoad(error: Error): void {
-    this.clearLoadTimer();
-    const waiters = this.waiters;
-    this.waiters = [];
-    for (const w of waiters) w.reject(error);
-  }
-}
-
-function asError(error: unknown): Error {
-  return error instanceof Error ? error : new Error(String(error));
 }
 
 function quietly(action: () => void): void {
   try {
     action();
   } catch {
-    // nothing to do: the player is being given up anyway, or keeps its old volume
+    // nothing to do: the player is being given up anyway
   }
 }

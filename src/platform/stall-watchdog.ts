@@ -2,7 +2,7 @@
 // either platform. This watchdog turns "playing, yet the position does not move" into a playback
 // error so that the page's reconnect takes over.
 
-import { systemTimers, type Timers } from './timers';
+import { systemTimers, type Timers } from '@/lib/timers';
 
 export type WatchdogTimers = Pick<Timers, 'setInterval' | 'clearInterval' | 'now'>;
 

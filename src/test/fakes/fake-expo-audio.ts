@@ -15,12 +15,15 @@ export class FakeExpoPlayer implements ExpoPlayerLike {
   lockScreen: { active: boolean; metadata?: AudioMetadata; options?: AudioLockScreenOptions } = {
     active: false,
   };
+  lockScreenUpdates = 0;
   removed = false;
   released = false;
   failReplaceWith: Error | null = null;
+  failPlayWith: Error | null = null;
   private listeners = new Set<(status: AudioStatus) => void>();
 
   play(): void {
+    if (this.failPlayWith) throw this.failPlayWith;
     this.nativePlaying = true;
   }
 
@@ -44,6 +47,7 @@ export class FakeExpoPlayer implements ExpoPlayerLike {
   }
 
   updateLockScreenMetadata(metadata: AudioMetadata): void {
+    this.lockScreenUpdates += 1;
     if (this.lockScreen.active) this.lockScreen = { ...this.lockScreen, metadata };
   }
 

@@ -18,12 +18,16 @@ export class FakeMediaElement implements MediaElement {
   ended = false;
   readyState = 0;
   error: { code: number; message: string } | null = null;
+  /** The name of the error every play() is refused with, as by the autoplay policy. */
+  refusePlayWith: string | null = null;
   /** The src at each load(), '' for a load without source. */
   readonly loads: string[] = [];
   private readonly plays: PendingPlay[] = [];
   private readonly listeners = new Map<string, Set<() => void>>();
 
   play(): Promise<void> {
+    // A refused play leaves the element paused.
+    if (this.refusePlayWith !== null) return Promise.reject(domError(this.refusePlayWith));
     this.paused = false;
     return new Promise((resolve, reject) => this.plays.push({ resolve, reject }));
   }
