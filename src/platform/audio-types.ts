@@ -7,18 +7,14 @@ export interface PlayerState {
   processingState: ProcessingState;
 }
 
-export type StreamKind = 'dash' | 'hls' | 'progressive';
-
+/** What the notification shows. Players infer the stream's kind from its URL themselves. */
 export interface MediaMetadata {
-  id: string;
   title: string;
   artist: string;
-  playable: true;
 }
 
 export interface StreamSource {
   uri: string;
-  kind: StreamKind;
   metadata: MediaMetadata;
 }
 

@@ -13,15 +13,6 @@ describe('LatestValue', () => {
     expect(seen).toEqual([2, 3]);
   });
 
-  it('emits an equal value again only when forced', () => {
-    const value = new LatestValue('ready');
-    const seen: string[] = [];
-    value.subscribe((v) => seen.push(v));
-    value.set('ready');
-    value.set('ready', true);
-    expect(seen).toEqual(['ready', 'ready']);
-  });
-
   it('delivers nothing once ended, not even to new listeners', () => {
     const value = new LatestValue(1);
     const seen: number[] = [];

@@ -21,9 +21,9 @@ export class LatestValue<T> extends Subscribable<(value: T) => void> implements 
     return unsubscribe;
   }
 
-  /** Emits only when the value differs; `force` emits the same value again. */
-  set(next: T, force = false): void {
-    if (this.isEnded || (!force && Object.is(next, this.current))) return;
+  /** Emits only when the value differs. */
+  set(next: T): void {
+    if (this.isEnded || Object.is(next, this.current)) return;
     this.current = next;
     this.tellAll((listener) => listener(next));
   }
@@ -38,10 +38,6 @@ interface PlaybackListener {
 export class PlaybackEvents extends Subscribable<PlaybackListener> implements EventStream {
   subscribe(onData: () => void, onError: (error: unknown) => void): () => void {
     return this.listen({ onData, onError });
-  }
-
-  data(): void {
-    this.tellAll((listener) => listener.onData());
   }
 
   error(error: unknown): void {

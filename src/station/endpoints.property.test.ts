@@ -1,9 +1,10 @@
 import * as fc from 'fast-check';
 
-import { editText, fuzzParameters } from '@/test/property';
+import { editText } from '@/test/property/edits';
+import { fuzzParameters } from '@/test/property/params';
 
 import { UriSyntaxError } from './errors';
-import { base, publicize, requestSubmitUrl, stationAddress, Uri } from './endpoints';
+import { publicize, requestSubmitUrl, stationAddress, Uri } from './endpoints';
 
 // The tests run with the default build settings.
 const origin = 'https://radio.example.org';
@@ -92,8 +93,8 @@ function rewritten(r: Reference): string {
   const userinfo = r.authority?.userinfo;
   const path = r.path === '' || r.path.startsWith('/') ? r.path : `/${r.path}`;
   return write({
-    scheme: base.scheme,
-    authority: { userinfo, host: base.host ?? '' },
+    scheme: 'https',
+    authority: { userinfo, host: 'radio.example.org' },
     path,
     query: r.query,
     fragment: r.fragment,
@@ -151,7 +152,7 @@ describe('publicize on generated URLs', () => {
         if (output === input) return;
         expect(new URL(output).origin).toBe(origin);
         const parsed = Uri.parse(output);
-        expect([parsed.scheme, parsed.host, parsed.port]).toEqual(['https', base.host, 443]);
+        expect([parsed.scheme, parsed.host, parsed.port]).toEqual(['https', 'radio.example.org', 443]);
       }),
       fuzzParameters(),
     );

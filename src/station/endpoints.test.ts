@@ -1,6 +1,5 @@
 import { UriSyntaxError } from './errors';
 import {
-  base,
   nowPlayingUrl,
   publicize,
   requestSubmitUrl,
@@ -14,7 +13,6 @@ const origin = 'https://radio.example.org';
 
 describe('station addresses', () => {
   it('are made of the origin and the short name', () => {
-    expect(String(base)).toBe(origin);
     expect(String(nowPlayingUrl)).toBe(`${origin}/api/nowplaying/radio_lumo`);
     expect(String(requestsUrl)).toBe(`${origin}/api/station/radio_lumo/requests`);
   });
@@ -136,16 +134,13 @@ describe('Uri', () => {
   it('writes a port only when it is not the default of the scheme', () => {
     expect(String(Uri.parse('https://h:443/x'))).toBe('https://h/x');
     expect(String(Uri.parse('https://h:80/x'))).toBe('https://h:80/x');
-    expect(String(Uri.parse('http://localhost:8080').replace({ path: '/api' }))).toBe(
-      'http://localhost:8080/api',
-    );
+    expect(String(Uri.parse('http://localhost:8080/api'))).toBe('http://localhost:8080/api');
   });
 
-  it('refuses components that would read back as something else', () => {
-    const uri = Uri.parse('https://h/p');
-    expect(() => uri.replace({ path: 'relative' })).toThrow(UriSyntaxError);
-    expect(() => uri.replace({ host: 'a/b' })).toThrow(UriSyntaxError);
-    expect(() => uri.replace({ userinfo: 'a@b' })).toThrow(UriSyntaxError);
-    expect(() => Uri.parse('/p').replace({ path: '//x' })).toThrow(UriSyntaxError);
-  });
+  it.each(['http://a\\@h/x', 'http://h:99999/x', '1a://h/x', 'http://a@b@h/x'])(
+    'refuses %j, which would read back as something else',
+    (text) => {
+      expect(() => Uri.parse(text)).toThrow(UriSyntaxError);
+    },
+  );
 });

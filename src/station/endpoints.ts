@@ -79,20 +79,6 @@ export class Uri {
     return this.writtenPort ?? defaultPort(this.scheme);
   }
 
-  /** A copy with the given components replaced; throws when the result cannot be written. */
-  replace(changes: Partial<UriParts>): Uri {
-    return new Uri({
-      scheme: this.scheme,
-      userinfo: this.userinfo,
-      host: this.host,
-      port: this.writtenPort,
-      path: this.path,
-      query: this.query,
-      fragment: this.fragment,
-      ...changes,
-    });
-  }
-
   /** Recomposition after RFC 3986, 5.3; the port only when it is not the scheme's default. */
   toString(): string {
     let text = this.scheme === undefined ? '' : `${this.scheme}:`;
@@ -144,7 +130,7 @@ function checkWritable(parts: UriParts): void {
 
 const { stationOrigin, stationShortName } = buildSettings;
 
-export const base: Uri = Uri.parse(stationOrigin);
+const base: Uri = Uri.parse(stationOrigin);
 export const nowPlayingUrl: Uri = Uri.parse(`${stationOrigin}/api/nowplaying/${stationShortName}`);
 export const requestsUrl: Uri = Uri.parse(
   `${stationOrigin}/api/station/${stationShortName}/requests`,
