@@ -14,7 +14,7 @@ import { RadioPage } from '@/radio/radio-page';
 import { RequestPage } from '@/requests/request-page';
 import { buildSettings } from '@/config/build-settings';
 
-export type PageList = {
+type PageList = {
   Radio: undefined;
   Requests: undefined;
 };

@@ -6,9 +6,9 @@ import {
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 import type { Settings } from 'react-native-paper/lib/typescript/core/settings';
 
-import { AppIcon, type IconName } from './icons/app-icon';
+import AppIcon, { type IconName } from './icons/app-icon';
 
-export const seedColor = 0xff00897b;
+const seedColor = 0xff00897b;
 
 function hex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
@@ -19,7 +19,7 @@ function rgba(argb: number, alpha: number): string {
 }
 
 /** Material 3's standard tonal-spot dark scheme from the station's seed colour. */
-export function makeAppTheme(seed: number = seedColor): MD3Theme {
+function makeAppTheme(seed: number = seedColor): MD3Theme {
   const s = new SchemeTonalSpot(Hct.fromInt(seed), true, 0);
   return {
     ...MD3DarkTheme,

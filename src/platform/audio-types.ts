@@ -8,7 +8,7 @@ export interface PlayerState {
 }
 
 /** What the notification shows. Players infer the stream's kind from its URL themselves. */
-export interface MediaMetadata {
+interface MediaMetadata {
   title: string;
   artist: string;
 }

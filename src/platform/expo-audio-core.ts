@@ -49,7 +49,7 @@ export interface ExpoAudioCoreDeps {
   liveEdgeAfterMs?: number;
 }
 
-export { liveEdgeAfterMs, loadBoundMs };
+export { loadBoundMs };
 
 // A live stream has no position to seek to: the lock screen and notification show no seek buttons.
 const lockScreenOptions: AudioLockScreenOptions = {

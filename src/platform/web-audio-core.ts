@@ -46,7 +46,7 @@ export interface WebAudioDeps {
   timers?: Timers;
 }
 
-export { liveEdgeAfterMs, loadBoundMs };
+export { loadBoundMs };
 
 const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;

@@ -7,7 +7,7 @@ import type { StationClient } from '@/station/client';
 import { StationError } from '@/station/errors';
 import { noTitle, type NowPlaying, type NowPlayingReport } from '@/station/now-playing';
 
-export type RadioTimers = Pick<Timers, 'setInterval' | 'clearInterval' | 'setTimeout'>;
+type RadioTimers = Pick<Timers, 'setInterval' | 'clearInterval' | 'setTimeout'>;
 
 export interface RadioDeps {
   createPlayer: () => AudioPlayer;

@@ -3,7 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppIcon, type IconName } from '@/app/icons/app-icon';
+import AppIcon, { type IconName } from '@/app/icons/app-icon';
 import glyphs from '@/app/icons/glyphs.json';
 import { appTheme, paperSettings } from '@/app/theme';
 

@@ -6,10 +6,13 @@ import glyphs from './glyphs.json';
  * Google's Material icons, cut down to the ones the app draws (`npm run icons` makes the font and
  * the glyph list). An unknown name draws a "?" and warns.
  */
-export const AppIcon = createIconSet(glyphs, 'app-icons', require('./app-icons.ttf'));
+const AppIcon = createIconSet(glyphs, 'app-icons', require('./app-icons.ttf'));
 
 export type IconName = keyof typeof glyphs;
 
-// Paper's own icon module is resolved to this one (metro.config.js), so the Material Community
-// set, which no screen draws, is not part of the app.
+/**
+ * Paper's own icon module is resolved to this one (metro.config.js), so the Material Community
+ * set, which no screen draws, is not part of the app.
+ * @public
+ */
 export default AppIcon;
