@@ -1,15 +1,22 @@
 // The browser suite: the web build in Debian's Chromium, against the demo station forwarding to a
-// real Icecast server. One worker: every test drives the same station and stream.
+// real Icecast server. Every worker has a rig of its own (see e2e/fixtures.ts), so tests run side by
+// side, one file's tests spread over the workers as much as another's.
+import { cpus } from 'node:os';
+
 import { defineConfig } from '@playwright/test';
 
-import { chromiumLaunchOptions } from './tools/local-programs';
+import { chromiumLaunchOptions } from './tools/build/local-programs';
+
+// A worker plays a live stream in Chromium with Icecast and two ffmpeg feeds behind it: about two
+// cores' work while it plays. Beyond six, the timing the tests read gets loose on a busy machine.
+const workers = Math.max(1, Math.min(6, Math.floor(cpus().length / 2)));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
-  workers: 1,
-  fullyParallel: false,
+  workers,
+  fullyParallel: true,
   forbidOnly: true,
   retries: 0,
   timeout: 90_000,

@@ -7,7 +7,7 @@ import { build, type Plugin } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
 import { readBuildSettings } from '../app.config';
-import { shortName } from '../tools/catalogue';
+import { shortName } from '../tools/content/catalogue';
 
 import {
   floorRow,

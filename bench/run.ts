@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 
 import { table, type Bench, type Row } from './report';
-import { startRig, type BenchRig } from './rig';
+import { startBenchRig, type BenchRig } from './rig';
 
 import { onAirBench } from './on-air';
 import { requestsBench } from './requests';
@@ -45,7 +45,7 @@ async function main(): Promise<void> {
   try {
     for (const bench of chosen) {
       log(`${bench.name}…`);
-      const rows = await bench.run({ runs, smoke, log, rig: () => (rig ??= startRig()) });
+      const rows = await bench.run({ runs, smoke, log, rig: () => (rig ??= startBenchRig()) });
       groups.push({ name: bench.name, rows });
     }
   } finally {

@@ -6,8 +6,8 @@ import { join } from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { serveStatic, type StaticSite } from '../tools/static-server';
-import { exportWeb } from '../tools/web-build';
+import { serveStatic, type StaticSite } from '../tools/station/static-server';
+import { exportWeb } from '../tools/build/web-build';
 import {
   freshPage,
   gzipWeight,
@@ -100,7 +100,10 @@ export const startUpBench: Bench = {
     try {
       context.log('start-up: building the minimal Expo app');
       // Built by the same export as the app, with the same settings; it reads no station.
-      await exportWeb(rig.url, minimalDir, 'errors', join(pagesDir, 'minimal-app'));
+      await exportWeb(rig.url, minimalDir, {
+        output: 'errors',
+        projectDir: join(pagesDir, 'minimal-app'),
+      });
       // Served by the same static handler as the station serves the app, from loopback.
       site = await serveStatic(minimalDir);
       const app: Awaited<ReturnType<typeof appRun>>[] = [];

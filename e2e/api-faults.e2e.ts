@@ -2,8 +2,8 @@
 // on, and the first good poll after the fault brings the song on air back.
 import type { Page, Request } from '@playwright/test';
 
-import { songs } from '../tools/catalogue';
-import type { FaultPatch } from '../tools/station-faults';
+import { songs } from '../tools/content/catalogue';
+import type { FaultPatch } from '../tools/station/station-faults';
 
 import {
   coverOnOrigin,
@@ -73,30 +73,26 @@ interface Row {
 }
 
 const bodyServed = (entries: Served[], fault: FaultPatch) => {
-  const override = fault.body?.nowPlaying;
-  const expected = override?.base64 ?? '';
+  const expected = fault.nowPlaying?.body?.base64 ?? '';
   return entries.some((e) => e.outcome === 200 && e.body?.toString('base64') === expected);
 };
 
 const rows: Row[] = [
   {
     name: 'connection refused',
-    fault: () => ({ refuse: { nowPlaying: true } }),
+    fault: () => ({ nowPlaying: { refuse: true } }),
     served: (entries) => entries.some((e) => e.outcome === 'failed'),
   },
   {
     name: 'status 500',
-    fault: () => ({ status: { nowPlaying: 500 } }),
+    fault: () => ({ nowPlaying: { status: 500 } }),
     served: (entries) => entries.some((e) => e.outcome === 500),
   },
   {
     name: 'invalid UTF-8 under charset=utf-8',
     fault: (document) => ({
-      body: {
-        nowPlaying: {
-          contentType: 'application/json; charset=utf-8',
-          base64: invalidUtf8(document),
-        },
+      nowPlaying: {
+        body: { contentType: 'application/json; charset=utf-8', base64: invalidUtf8(document) },
       },
     }),
     served: bodyServed,
@@ -104,8 +100,8 @@ const rows: Row[] = [
   {
     name: 'a number as the song title',
     fault: (document) => ({
-      body: {
-        nowPlaying: {
+      nowPlaying: {
+        body: {
           contentType: 'application/json',
           base64: Buffer.from(JSON.stringify(otherSong(document, 42))).toString('base64'),
         },
@@ -114,14 +110,14 @@ const rows: Row[] = [
     served: bodyServed,
   },
   {
-    // Last: its exchanges never end, and each holds one of the browser's connections.
+    // Last: its exchanges get no answer; the app aborts each at its 8 s limit (requestfailed).
     name: 'no answer past the time limit',
-    fault: () => ({ hang: { nowPlaying: true } }),
+    fault: () => ({ nowPlaying: { hang: true } }),
     // The next poll, 10 s on, comes after the hung one's 8 s limit has passed.
     served: ([hung, next]) =>
       hung !== undefined &&
       next !== undefined &&
-      hung.outcome === undefined &&
+      (hung.outcome === undefined || hung.outcome === 'failed') &&
       next.sentAt - hung.sentAt > 8_000,
   },
 ];

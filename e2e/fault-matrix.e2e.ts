@@ -1,18 +1,18 @@
-// Every way the station, its network and its stream can fail, as a table: what the listener sees
-// and hears while the fault holds, and once it is gone. Four lanes run side by side, each on its
-// own browser context (its own connections) and its own endpoint: the player page's now-playing
-// document, the request list, the submission, and the stream. The station's switches are global,
-// so each lane only ever sets the switches of its own endpoint (see FaultBoard).
-import type { Browser, BrowserContext, Page, Request } from '@playwright/test';
+// Every way the station, its network and its stream can fail, as tables: what the listener sees
+// and hears while the fault holds, and once it is gone. Each row is a test of its own, for the
+// player page's now-playing document, the request list, the submission and the stream; the
+// worker's station is the test's alone, so a row sets its endpoint's switches and nothing else.
+import type { Page, Request } from '@playwright/test';
 
-import { catalogueOfSize, songs as stationLibrary } from '../tools/catalogue';
-import type { Endpoint, FaultPatch } from '../tools/station-faults';
+import { catalogueOfSize, songs as stationLibrary } from '../tools/content/catalogue';
+import type { EndpointFaultPatch as Fault } from '../tools/station/station-faults';
 
 import {
   expect,
   nowPlayingDocument,
   nowPlayingPath,
   test,
+  timeLimits,
   type AppPage,
   type Rig,
 } from './fixtures';
@@ -24,61 +24,10 @@ const submitted = 'Seu pedido foi enviado e vai tocar em breve.';
 const loadFailed = 'Não consegui carregar a lista de pedidos.';
 const connectionFailed = 'Falha de conexão ao enviar o pedido.';
 const sentByApp = 'Pedido enviado! 🎵';
+const refused = 'Não foi possível pedir agora.';
 /** The song that faulty now-playing documents announce: none of it may reach the screen. */
 const odd = { title: 'Título Trocado', artist: 'Artista Trocado', art: '' };
 const tenMegabytes = 10 * 1024 * 1024;
-
-/** One endpoint's switches, as the lanes set them. */
-interface Fault {
-  status?: number;
-  delayMs?: number;
-  refuse?: boolean;
-  resetMidBody?: boolean;
-  shortBody?: boolean;
-  redirect?: number | 'loop';
-  bodyDelayMs?: number;
-  body?: { status?: number; contentType?: string | null; body: Uint8Array | string };
-}
-
-const perEndpoint = [
-  'status',
-  'delayMs',
-  'refuse',
-  'resetMidBody',
-  'shortBody',
-  'redirect',
-  'bodyDelayMs',
-  'body',
-] as const;
-
-/** Keeps each lane's switches and sets them all together, so no lane clears another's. */
-class FaultBoard {
-  private readonly faults = new Map<Endpoint, Fault>();
-
-  constructor(private readonly rig: Rig) {}
-
-  set(endpoint: Endpoint, fault: Fault | null): void {
-    if (fault === null) this.faults.delete(endpoint);
-    else this.faults.set(endpoint, fault);
-    const patch: Record<string, Record<string, unknown>> = {};
-    for (const key of perEndpoint) patch[key] = {};
-    for (const [name, f] of this.faults) {
-      for (const key of perEndpoint) if (f[key] !== undefined) patch[key][name] = f[key];
-    }
-    this.rig.station.faults.set(patch as FaultPatch);
-  }
-}
-
-/** One at a time: now-playing rows and stream rows, which would disturb each other's pages. */
-class Turns {
-  private last: Promise<unknown> = Promise.resolve();
-
-  run<T>(work: () => Promise<T>): Promise<T> {
-    const next = this.last.then(work, work);
-    this.last = next.catch(() => {});
-    return next;
-  }
-}
 
 const bytes = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8');
 
@@ -116,7 +65,6 @@ function json(
 }
 
 type Api = 'nowPlaying' | 'requests' | 'submit';
-const limitMs: Record<Api, number> = { nowPlaying: 8_000, requests: 10_000, submit: 10_000 };
 
 /** What the station serves now, for faults made from it. */
 interface Served {
@@ -208,7 +156,7 @@ const apiRows: ApiRow[] = [
           requests: ({ list }) => firstSong(list, { title: 'Título Atrasado' }),
           submit: () => ({ success: true, message: 'Resposta atrasada' }),
         },
-        { delayMs: limitMs[endpoint] + 3_000 },
+        { delayMs: timeLimits[endpoint] + 3_000 },
       ),
     nowPlaying: { shows: 'onAir' },
     requests: loadFailed,
@@ -219,8 +167,8 @@ const apiRows: ApiRow[] = [
     inside: true,
     fault: (endpoint, served) =>
       endpoint === 'nowPlaying'
-        ? { delayMs: 7_000, ...answer(bytes(oddDocument(served.document))) }
-        : { delayMs: limitMs[endpoint] - 1_000 },
+        ? { delayMs: timeLimits.nowPlaying - 1_000, ...answer(bytes(oddDocument(served.document))) }
+        : { delayMs: timeLimits[endpoint] - 1_000 },
     nowPlaying: { shows: 'odd' },
     requests: 'list',
     submit: submitted,
@@ -297,7 +245,8 @@ const apiRows: ApiRow[] = [
     fault: () => answer(junk()),
     nowPlaying: nothing,
     requests: loadFailed,
-    submit: sentByApp,
+    // No JSON at all under 200 never reached the request desk (a proxy's page, say): no success.
+    submit: refused,
   },
 ];
 
@@ -355,7 +304,7 @@ const submitTypes: { name: string; status: number; body: unknown; shows: string 
     name: '"success" the text "true"',
     status: 200,
     body: { success: 'true' },
-    shows: 'Não foi possível pedir agora.',
+    shows: refused,
   },
 ];
 
@@ -382,30 +331,6 @@ const onAirSongs = stationLibrary.filter(
   (song) => song.artist !== '' && song.title === song.title.trim() && song.cover !== null,
 );
 
-function newContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 412, height: 915 }, locale: 'pt-BR' });
-}
-
-// Runs before the app: the media elements it makes, for reading what the player holds.
-function recordAudio(): void {
-  const w = window as unknown as { audioElements: HTMLAudioElement[] };
-  w.audioElements = [];
-  const NativeAudio = window.Audio;
-  const Recorded = function (this: unknown, src?: string) {
-    const element = new NativeAudio(src);
-    w.audioElements.push(element);
-    return element;
-  } as unknown as typeof Audio;
-  Recorded.prototype = NativeAudio.prototype;
-  window.Audio = Recorded;
-}
-
-const streamSrc = (page: Page) =>
-  page.evaluate(() => {
-    const list = (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements;
-    return list[list.length - 1]?.src ?? '';
-  });
-
 const pathOf = (request: Request) => new URL(request.url()).pathname;
 
 /** Resolves when the page has sent its first request for `path`. */
@@ -413,11 +338,11 @@ function sent(page: Page, path: string): Promise<Request> {
   return page.waitForRequest((request) => pathOf(request) === path, { timeout: 20_000 });
 }
 
-/** Resolves when the station has taken a request of `endpoint` that arrived after `since`. */
-async function arrived(rig: Rig, endpoint: Endpoint, since: number): Promise<void> {
+/** Resolves when the station has taken a request of the now-playing document since `since`. */
+async function arrived(rig: Rig, since: number): Promise<void> {
   await expect
-    .poll(() => rig.station.log().some((e) => e.endpoint === endpoint && e.at >= since), {
-      message: `a ${endpoint} request at the station`,
+    .poll(() => rig.station.log().some((e) => e.endpoint === 'nowPlaying' && e.at >= since), {
+      message: 'a now-playing request at the station',
       timeout: 10_000,
       intervals: [20],
     })
@@ -479,337 +404,304 @@ async function servedList(rig: Rig): Promise<{ list: Json[]; firstRow: string }>
   return { list, firstRow: song.artist ? `${song.title.trim()}, ${song.artist}` : song.title };
 }
 
+/** The made-up catalogue listed and the request page showing it before any fault is about. */
+async function openRequestPage(app: AppPage): Promise<Json[]> {
+  app.rig.station.setCatalogue(madeUpSize);
+  const { list, firstRow } = await servedList(app.rig);
+  await app.open('/pedidos');
+  await expect(requestPage(app.page).row(firstRow)).toBeVisible();
+  return list;
+}
+
 // ---------------------------------------------------------------------------------------------
 
-interface Lanes {
-  rig: Rig;
-  board: FaultBoard;
-  turns: Turns;
-  browser: Browser;
-}
+const nowPlayingRows: Pick<ApiRow, 'name' | 'fault' | 'late' | 'inside' | 'nowPlaying'>[] = [
+  ...apiRows,
+  ...nowPlayingTypes.map(({ name, change, stream }) => ({
+    name: `wrong type: ${name}`,
+    fault: (_: Api, { document }: Served) => answer(bytes(oddDocument(document, change))),
+    nowPlaying: { keeps: true as const, stream },
+  })),
+];
 
-async function nowPlayingLane({ rig, board, turns, browser }: Lanes): Promise<void> {
-  const context = await newContext(browser);
-  await context.addInitScript(recordAudio);
-  let next = 0;
-  const putOnAir = () => {
-    const song = onAirSongs[next++ % onAirSongs.length];
-    rig.station.changeSong(song.requestId);
-    return song;
-  };
-  const rows: Pick<ApiRow, 'name' | 'fault' | 'late' | 'inside' | 'nowPlaying'>[] = [
-    ...apiRows,
-    ...nowPlayingTypes.map(({ name, change, stream }) => ({
-      name: `wrong type: ${name}`,
-      fault: (_: Api, { document }: Served) => answer(bytes(oddDocument(document, change))),
-      nowPlaying: { keeps: true as const, stream },
-    })),
-  ];
-  try {
-    for (const row of rows) {
-      // A whole row at a time, and none while a stream row runs: the page waits for the announced
-      // stream to load before it shows the song, so a stalled stream would hold the song back.
-      await test.step(`now playing: ${row.name}`, () =>
-        turns.run(async () => {
-          const page = await context.newPage();
-          const title = (text: string) => page.getByText(text, { exact: true });
-          const slow = row.late === true || row.inside === true;
-          let onAir = { title: '' };
-          let lateAnswer: Promise<unknown> = Promise.resolve();
-          // The fault is on only until the page's first fetch has met it: its polls come later.
-          onAir = putOnAir();
-          const document = (await nowPlayingDocument(rig)) as Json;
-          board.set('nowPlaying', row.fault('nowPlaying', { document, list: [] }));
-          const answered = ended(page, isNowPlaying);
-          const first = sent(page, nowPlayingPath);
-          await page.goto(rig.url + '/');
-          if (slow) {
-            await first;
-            await arrived(rig, 'nowPlaying', Date.now() - 500);
-          } else {
-            await answered;
-          }
-          board.set('nowPlaying', null);
-          // Until it is answered, other pages may take the delayed document too.
-          if (row.inside) await answered;
-          lateAnswer = answered;
-          const outcome = row.nowPlaying;
-
-          if ('keeps' in outcome) {
-            await neverShows(page, [odd.title, odd.artist, onAir.title]);
-            await expect(title('—')).toBeVisible();
-            await expect(page.getByRole('button', { name: 'Reproduzir' })).toBeVisible();
-            const src = await streamSrc(page);
-            if (outcome.stream) expect(src, 'the announced stream is loaded').toContain('/listen/');
-            else expect(src, 'no stream is loaded').toBe('');
-          } else if (outcome.shows === 'odd') {
-            await expect(title(odd.title)).toBeVisible();
-            await expect(title(odd.artist)).toBeVisible();
-          } else if (row.late) {
-            // The poll after the limit shows the song on air; the late answer then changes nothing.
-            await expect(title(onAir.title)).toBeVisible({ timeout: 15_000 });
-            await lateAnswer;
-            await neverShows(page, [odd.title, odd.artist]);
-            await expect(title(onAir.title)).toBeVisible();
-          } else {
-            await expect(title(onAir.title)).toBeVisible({ timeout: 5_000 });
-          }
-
-          // Recovery: the next poll shows whatever is on air by then.
-          const later = putOnAir();
-          await expect(title(later.title)).toBeVisible({ timeout: 15_000 });
-          expect(await streamSrc(page)).toContain('/listen/');
-          await page.close();
-        }));
+for (const row of nowPlayingRows) {
+  test(`now playing: ${row.name}`, async ({ app, page, rig }) => {
+    const [onAir, later] = onAirSongs;
+    const title = (text: string) => page.getByText(text, { exact: true });
+    const streamSrc = async () => (await app.audio())?.src ?? '';
+    const slow = row.late === true || row.inside === true;
+    rig.station.changeSong(onAir.requestId);
+    const document = (await nowPlayingDocument(rig)) as Json;
+    // The fault is on only until the page's first fetch has met it: its polls come later.
+    rig.station.faults.set({ nowPlaying: row.fault('nowPlaying', { document, list: [] }) });
+    const answered = ended(page, isNowPlaying);
+    const first = sent(page, nowPlayingPath);
+    const openedAt = Date.now();
+    await app.open();
+    if (slow) {
+      await first;
+      await arrived(rig, openedAt);
+    } else {
+      await answered;
     }
-  } finally {
-    await context.close();
-  }
+    rig.station.faults.set({ nowPlaying: null });
+    if (row.inside) await answered;
+    const outcome = row.nowPlaying;
+
+    if ('keeps' in outcome) {
+      await neverShows(page, [odd.title, odd.artist, onAir.title]);
+      await expect(title('—')).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Reproduzir' })).toBeVisible();
+      const src = await streamSrc();
+      if (outcome.stream) expect(src, 'the announced stream is loaded').toContain('/listen/');
+      else expect(src, 'no stream is loaded').toBe('');
+    } else if (outcome.shows === 'odd') {
+      await expect(title(odd.title)).toBeVisible();
+      await expect(title(odd.artist)).toBeVisible();
+    } else if (row.late) {
+      // The poll after the limit shows the song on air; the late answer then changes nothing.
+      await expect(title(onAir.title)).toBeVisible({ timeout: 15_000 });
+      await answered;
+      await neverShows(page, [odd.title, odd.artist]);
+      await expect(title(onAir.title)).toBeVisible();
+    } else {
+      await expect(title(onAir.title)).toBeVisible({ timeout: 5_000 });
+    }
+
+    // Recovery: the next poll shows whatever is on air by then.
+    rig.station.changeSong(later.requestId);
+    await expect(title(later.title)).toBeVisible({ timeout: 15_000 });
+    expect(await streamSrc()).toContain('/listen/');
+  });
 }
 
-async function requestListLane({ rig, board }: Lanes, page: Page): Promise<void> {
-  const requests = requestPage(page);
-  const { list, firstRow } = await servedList(rig);
-  const rows: Pick<ApiRow, 'name' | 'fault' | 'late' | 'requests'>[] = [
-    ...apiRows,
-    ...listTypes.map(({ name, list: change }) => ({
-      name: `wrong type: ${name}`,
-      fault: () => answer(bytes(change(list))),
-      requests: loadFailed,
-    })),
-  ];
-  for (const row of rows) {
-    await test.step(`request list: ${row.name}`, async () => {
-      // Only this page asks for the list after its first load: the fault stays till it shows.
-      board.set('requests', row.fault('requests', { document: {}, list }));
-      const answered = ended(page, isList);
-      await requests.refresh.click();
-      const expected = row.requests;
-      if (expected === 'list') {
-        await answered;
-        await expect(requests.row(firstRow)).toBeVisible();
-        await expect(requests.refresh).toBeEnabled();
-        await expect(requests.text(loadFailed)).toBeHidden();
-      } else {
-        await expect(requests.text(expected)).toBeVisible({ timeout: 15_000 });
-        await expect(requests.row(firstRow)).toBeHidden();
-        if (row.late) {
-          await answered;
-          await neverShows(page, ['Título Atrasado']);
-          await expect(requests.text(expected)).toBeVisible();
-        }
-      }
-      board.set('requests', null);
-      // Recovery: the listener loads again and gets the list.
-      await (expected === 'list' ? requests.refresh : requests.retry).click();
+const requestListRows: Pick<ApiRow, 'name' | 'fault' | 'late' | 'requests'>[] = [
+  ...apiRows,
+  ...listTypes.map(({ name, list: change }) => ({
+    name: `wrong type: ${name}`,
+    fault: (_: Api, { list }: Served) => answer(bytes(change(list))),
+    requests: loadFailed,
+  })),
+];
+
+for (const row of requestListRows) {
+  test(`request list: ${row.name}`, async ({ app, page, rig }) => {
+    const requests = requestPage(page);
+    const list = await openRequestPage(app);
+    const { firstRow } = await servedList(rig);
+    // Only this page asks for the list after its first load: the fault stays till it shows.
+    rig.station.faults.set({ requests: row.fault('requests', { document: {}, list }) });
+    const answered = ended(page, isList);
+    await requests.refresh.click();
+    const expected = row.requests;
+    if (expected === 'list') {
+      await answered;
       await expect(requests.row(firstRow)).toBeVisible();
+      await expect(requests.refresh).toBeEnabled();
       await expect(requests.text(loadFailed)).toBeHidden();
-    });
-  }
+    } else {
+      await expect(requests.text(expected)).toBeVisible({ timeout: 15_000 });
+      await expect(requests.row(firstRow)).toBeHidden();
+      if (row.late) {
+        await answered;
+        await neverShows(page, ['Título Atrasado']);
+        await expect(requests.text(expected)).toBeVisible();
+      }
+    }
+    rig.station.faults.set({ requests: null });
+    // Recovery: the listener loads again and gets the list.
+    await (expected === 'list' ? requests.refresh : requests.retry).click();
+    await expect(requests.row(firstRow)).toBeVisible();
+    await expect(requests.text(loadFailed)).toBeHidden();
+  });
 }
 
-async function submissionLane({ rig, board }: Lanes, page: Page): Promise<void> {
-  const requests = requestPage(page);
-  const free = requestableSongs();
-  let next = 0;
-  /** Asks for the next song and reads the bar it brings, till it goes. */
-  const ask = async (shows: string, whileShown?: () => Promise<void>) => {
-    const song = free[next++ % free.length];
-    rig.station.forgetRequests();
-    await requests.search.fill(song.title);
-    await requests.row(song.row).click();
-    await page.getByRole('button', { name: 'Pedir', exact: true }).click();
-    const bar = requests.text(shows);
-    await expect(bar).toBeVisible({ timeout: 15_000 });
-    await whileShown?.();
-    await expect(bar).toBeHidden({ timeout: 10_000 });
-  };
-  const rows: Pick<ApiRow, 'name' | 'fault' | 'late' | 'submit'>[] = [
-    ...apiRows,
-    ...submitTypes.map(({ name, status, body, shows }) => ({
-      name: `wrong type: ${name}`,
-      fault: () => answer(bytes(body), status),
-      submit: shows,
-    })),
-  ];
-  for (const row of rows) {
-    await test.step(`submission: ${row.name}`, async () => {
-      board.set('submit', row.fault('submit', { document: {}, list: [] }));
-      const answered = ended(page, isSubmission);
-      await ask(row.submit, async () => {
-        board.set('submit', null);
-        if (row.late) {
-          await answered;
-          await neverShows(page, ['Resposta atrasada']);
-        }
-      });
-      // Recovery: the next request goes through.
-      await ask(submitted);
-    });
-  }
+const submissionRows: Pick<ApiRow, 'name' | 'fault' | 'late' | 'submit'>[] = [
+  ...apiRows,
+  ...submitTypes.map(({ name, status, body, shows }) => ({
+    name: `wrong type: ${name}`,
+    fault: () => answer(bytes(body), status),
+    submit: shows,
+  })),
+];
+
+// Two artists of its own for each row: an accepted request goes on air at the next song change,
+// and the desk then refuses its artist for a while, also to the worker's next tests.
+const requestable = requestableSongs();
+if (requestable.length < 2 * submissionRows.length) {
+  throw new Error('the made-up catalogue has too few artists for the submission rows');
 }
 
-async function streamLane({ rig, board, turns }: Lanes, app: AppPage): Promise<void> {
-  const { page } = app;
-  const mount = 'radio.mp3';
+for (const [index, row] of submissionRows.entries()) {
+  const [askedFirst, askedNext] = requestable.slice(2 * index);
+  test(`submission: ${row.name}`, async ({ app, page, rig }) => {
+    const requests = requestPage(page);
+    await openRequestPage(app);
+    /** Asks for the song and reads the bar it brings, till it goes. */
+    const ask = async (
+      song: { title: string; row: string },
+      shows: string,
+      whileShown?: () => Promise<void>,
+    ) => {
+      // The desk would refuse a second request from this listener within 20 s.
+      rig.station.forgetRequests();
+      await requests.search.fill(song.title);
+      await requests.row(song.row).click();
+      await page.getByRole('button', { name: 'Pedir', exact: true }).click();
+      const bar = requests.text(shows);
+      await expect(bar).toBeVisible({ timeout: 15_000 });
+      await whileShown?.();
+      await expect(bar).toBeHidden({ timeout: 10_000 });
+    };
+    rig.station.faults.set({ submit: row.fault('submit', { document: {}, list: [] }) });
+    const answered = ended(page, isSubmission);
+    await ask(askedFirst, row.submit, async () => {
+      rig.station.faults.set({ submit: null });
+      if (row.late) {
+        await answered;
+        await neverShows(page, ['Resposta atrasada']);
+      }
+    });
+    // Recovery: the next request goes through.
+    await ask(askedNext, submitted);
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const mount = 'radio.mp3';
+const maintenancePage = '<html><body><h1>Manutenção</h1></body></html>';
+
+/** Ends every listener's connection at once, so the player reconnects and meets the fault. */
+function kick(rig: Rig): void {
+  rig.station.faults.set({ streamCut: true });
+  rig.station.faults.set({ streamCut: false });
+}
+
+const streamRows: {
+  name: string;
+  fail: (rig: Rig) => Promise<void> | void;
+  /** New connections the app must make while the fault holds. */
+  retries: number;
+  stalls: boolean;
+  restore: (rig: Rig) => Promise<void> | void;
+}[] = [
+  {
+    name: 'the source ends',
+    fail: (rig) => rig.icecast.stopFeed(mount),
+    retries: 2,
+    stalls: true,
+    restore: (rig) => rig.icecast.startFeed(mount),
+  },
+  {
+    name: 'Icecast is down',
+    fail: (rig) => rig.icecast.stop(),
+    retries: 2,
+    stalls: true,
+    restore: (rig) => rig.icecast.start(),
+  },
+  {
+    name: 'the connection stalls',
+    fail: (rig) => rig.station.faults.set({ streamStalled: true }),
+    retries: 1,
+    stalls: true,
+    restore: (rig) => rig.station.faults.set({ streamStalled: false }),
+  },
+  {
+    name: 'the mount answers 404',
+    fail: (rig) => rig.station.faults.set({ streamCut: true }),
+    retries: 2,
+    stalls: true,
+    restore: (rig) => rig.station.faults.set({ streamCut: false }),
+  },
+  {
+    name: 'an HTML page under 200 instead of audio',
+    fail: (rig) => {
+      const body = { contentType: 'text/html; charset=utf-8', body: maintenancePage };
+      rig.station.faults.set({ stream: { body } });
+      kick(rig);
+    },
+    retries: 2,
+    stalls: true,
+    restore: (rig) => rig.station.faults.set({ stream: null }),
+  },
+  {
+    name: 'the first byte comes 5 s after the head',
+    fail: (rig) => {
+      rig.station.faults.set({ stream: { bodyDelayMs: 5_000 } });
+      kick(rig);
+    },
+    retries: 1,
+    stalls: false,
+    restore: (rig) => rig.station.faults.set({ stream: null }),
+  },
+];
+
+/** The page playing the stream, and every stream connection it opens from now on. */
+async function playing(
+  app: AppPage,
+): Promise<{ connections: Request[]; playsOn(): Promise<void> }> {
   const connections: Request[] = [];
-  page.on('request', (request) => {
+  app.page.on('request', (request) => {
     if (pathOf(request).startsWith('/listen/')) connections.push(request);
   });
-  const notPaused = page.getByRole('button', { name: 'Reproduzir' });
-  const silent = async () => {
-    // The buffer plays out first; then the element's time stands still.
-    await expect
-      .poll(
-        async () => {
-          const start = (await app.audio())?.currentTime ?? 0;
-          await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
-          return ((await app.audio())?.currentTime ?? 0) - start;
-        },
-        { message: 'the sound to stop', timeout: 30_000, intervals: [0] },
-      )
-      .toBeLessThan(0.05);
-  };
-  const retried = async (since: number, count: number, timeout = 25_000) =>
-    expect
-      .poll(() => connections.length - since, { message: `${count} new connections`, timeout })
-      .toBeGreaterThanOrEqual(count);
   const playsOn = async () => {
     await app.soundFlows(0.5, 25_000);
     await expect(app.playButton).toHaveAccessibleName('Pausar');
   };
-  const kick = () => {
-    rig.station.faults.set({ streamCut: true });
-    rig.station.faults.set({ streamCut: false });
-  };
-  const html = '<html><body><h1>Manutenção</h1></body></html>';
-  const rows: {
-    name: string;
-    fail: () => Promise<void> | void;
-    /** New connections the app must make while the fault holds. */
-    retries: number;
-    stalls: boolean;
-    restore: () => Promise<void> | void;
-  }[] = [
-    {
-      name: 'the source ends',
-      fail: () => rig.icecast.stopFeed(mount),
-      retries: 2,
-      stalls: true,
-      restore: () => rig.icecast.startFeed(mount),
-    },
-    {
-      name: 'Icecast is down',
-      fail: () => rig.icecast.stop(),
-      retries: 2,
-      stalls: true,
-      restore: () => rig.icecast.start(),
-    },
-    {
-      name: 'the connection stalls',
-      fail: () => rig.station.faults.set({ streamStalled: true }),
-      retries: 1,
-      stalls: true,
-      restore: () => rig.station.faults.set({ streamStalled: false }),
-    },
-    {
-      name: 'the mount answers 404',
-      fail: () => rig.station.faults.set({ streamCut: true }),
-      retries: 2,
-      stalls: true,
-      restore: () => rig.station.faults.set({ streamCut: false }),
-    },
-    {
-      name: 'an HTML page under 200 instead of audio',
-      fail: () => {
-        board.set('stream', { body: { contentType: 'text/html; charset=utf-8', body: html } });
-        kick();
-      },
-      retries: 2,
-      stalls: true,
-      restore: () => board.set('stream', null),
-    },
-    {
-      name: 'the first byte comes 5 s after the head',
-      fail: () => {
-        board.set('stream', { bodyDelayMs: 5_000 });
-        kick();
-      },
-      retries: 1,
-      stalls: false,
-      restore: () => board.set('stream', null),
-    },
-  ];
-
   await app.open();
-  await page.getByRole('button', { name: 'Reproduzir' }).click();
+  await app.page.getByRole('button', { name: 'Reproduzir' }).click();
   await playsOn();
-  for (const row of rows) {
-    await test.step(`stream: ${row.name}`, () =>
-      turns.run(async () => {
-        const since = connections.length;
-        await row.fail();
-        if (row.stalls) {
-          await silent();
-          await retried(since, row.retries, 35_000);
-          await expect(notPaused, 'the player still means to play').toHaveCount(0);
-          await row.restore();
-          await playsOn();
-        } else {
-          // Sound must come on the slow connection itself, with no give-up and retry.
-          await playsOn();
-          expect(connections.length - since).toBeLessThanOrEqual(2);
-          await row.restore();
-        }
-      }));
-  }
-
-  await test.step('stream: another mount announced while playing', () =>
-    turns.run(async () => {
-      for (const announced of ['mobile.mp3', 'radio.mp3']) {
-        rig.station.faults.set({ mount: announced });
-        await expect
-          .poll(async () => (await app.audio())?.src ?? '', { timeout: 40_000 })
-          .toMatch(new RegExp(`/${announced.replace('.', '\\.')}$`));
-        await playsOn();
-      }
-    }));
+  return { connections, playsOn };
 }
 
-test('every fault of the station, its network and its stream, and the way back', async ({
-  app,
-  rig,
-  browser,
-}) => {
-  test.setTimeout(720_000);
-  rig.station.setCatalogue(madeUpSize);
-  const lanes: Lanes = { rig, board: new FaultBoard(rig), turns: new Turns(), browser };
+for (const row of streamRows) {
+  test(`stream: ${row.name}`, async ({ app, page, rig }) => {
+    test.setTimeout(150_000);
+    const { connections, playsOn } = await playing(app);
+    const since = connections.length;
+    await row.fail(rig);
+    if (row.stalls) {
+      // The buffer plays out first; then the element's time stands still.
+      await expect
+        .poll(
+          async () => {
+            const start = (await app.audio())?.currentTime ?? 0;
+            await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
+            return ((await app.audio())?.currentTime ?? 0) - start;
+          },
+          { message: 'the sound to stop', timeout: 30_000, intervals: [0] },
+        )
+        .toBeLessThan(0.05);
+      await expect
+        .poll(() => connections.length - since, {
+          message: `${row.retries} new connections`,
+          timeout: 35_000,
+        })
+        .toBeGreaterThanOrEqual(row.retries);
+      await expect(
+        page.getByRole('button', { name: 'Reproduzir' }),
+        'the player still means to play',
+      ).toHaveCount(0);
+      await row.restore(rig);
+      await playsOn();
+    } else {
+      // Sound must come on the slow connection itself, with no give-up and retry.
+      await playsOn();
+      expect(connections.length - since).toBeLessThanOrEqual(2);
+      await row.restore(rig);
+    }
+  });
+}
 
-  // The request pages load their list before any fault is about.
-  const listContext = await newContext(browser);
-  const submitContext = await newContext(browser);
-  try {
-    const { firstRow } = await servedList(rig);
-    const [listPage, submitPage] = await Promise.all(
-      [listContext, submitContext].map(async (context) => {
-        const page = await context.newPage();
-        await page.goto(rig.url + '/pedidos');
-        await expect(requestPage(page).row(firstRow)).toBeVisible();
-        return page;
-      }),
-    );
-    const outcomes = await Promise.allSettled([
-      nowPlayingLane(lanes),
-      requestListLane(lanes, listPage),
-      submissionLane(lanes, submitPage),
-      streamLane(lanes, app),
-    ]);
-    const failed = outcomes.flatMap((o) => (o.status === 'rejected' ? [o.reason] : []));
-    // Every lane's failure, not just the first: the lanes are independent of each other.
-    if (failed.length === 1) throw failed[0];
-    if (failed.length > 1) throw new Error(failed.map(String).join('\n\n'));
-  } finally {
-    await listContext.close();
-    await submitContext.close();
+test('stream: another mount announced while playing', async ({ app, rig }) => {
+  test.setTimeout(150_000);
+  const { playsOn } = await playing(app);
+  for (const announced of ['mobile.mp3', 'radio.mp3']) {
+    rig.station.faults.set({ mount: announced });
+    await expect
+      .poll(async () => (await app.audio())?.src ?? '', { timeout: 40_000 })
+      .toMatch(new RegExp(`/${announced.replace('.', '\\.')}$`));
+    await playsOn();
   }
 });

@@ -1,27 +1,60 @@
-// The rig every browser test runs on: one Icecast server with two fed mounts and the demo station
-// forwarding its stream to it, serving the web build from its own origin. Each test starts from
+// The rig every browser test runs on: one per worker (its own Icecast with two fed mounts, and its
+// own demo station forwarding its stream to it, serving the web build from its own origin), so
+// tests in different workers never share a song, a request desk or a stream. Each test starts from
 // the station's defaults with every source on air, on a page whose media element and Media
 // Session handlers the test can read.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { test as base, expect, type Page } from '@playwright/test';
+import ts from 'typescript';
 
-import { startDemoStation, type DemoStation } from '../tools/demo-station';
-import { startIcecast, type Icecast } from '../tools/icecast';
+import { mounts, sharedBuild, startRig, type AppBuild, type Rig } from '../tools/rig';
 
-export { expect };
+import type { WorkerRigs } from './global-setup';
 
-export const mounts = ['radio.mp3', 'mobile.mp3'] as const;
+export { expect, mounts, type Rig };
+
 export const nowPlayingPath = '/api/nowplaying/radio_lumo';
 
 export type NowPlayingDocument = Record<string, unknown> & {
   now_playing: { song: Record<string, unknown> & { art: string } };
 };
 
-export interface Rig {
-  station: DemoStation;
-  icecast: Icecast;
-  /** The station's origin, where the app is served. */
-  url: string;
+type LimitedExchange = 'nowPlaying' | 'requests' | 'submit';
+
+/**
+ * The app's time limit for each exchange, as `timeLimits` in src/station/exchange.ts sets it. Read
+ * from the source with TypeScript's parser: importing the module would load the app's build
+ * settings, and with them React Native, into Node.
+ */
+function appTimeLimits(): Record<LimitedExchange, number> {
+  const file = join(__dirname, '..', 'src', 'station', 'exchange.ts');
+  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
+  const limits: Partial<Record<string, number>> = {};
+  const visit = (node: ts.Node): void => {
+    if (ts.isVariableDeclaration(node) && node.name.getText(source) === 'timeLimits') {
+      let value = node.initializer;
+      while (value && ts.isAsExpression(value)) value = value.expression;
+      if (value && ts.isObjectLiteralExpression(value)) {
+        for (const property of value.properties) {
+          if (ts.isPropertyAssignment(property) && ts.isNumericLiteral(property.initializer)) {
+            limits[property.name.getText(source)] = Number(property.initializer.text);
+          }
+        }
+      }
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  const { nowPlaying, requests, submit } = limits;
+  if (nowPlaying === undefined || requests === undefined || submit === undefined) {
+    throw new Error(`${file} no longer sets timeLimits as numbers: read them another way`);
+  }
+  return { nowPlaying, requests, submit };
 }
+
+export const timeLimits = appTimeLimits();
 
 /** What a test reads of the page's media element. */
 export interface AudioState {
@@ -157,29 +190,30 @@ export class AppPage {
   }
 }
 
+/** This worker's station port and app build; the build is made on first use. */
+async function workerBuild(parallelIndex: number): Promise<AppBuild> {
+  const rigs = JSON.parse(process.env.E2E_RIGS ?? 'null') as WorkerRigs | null;
+  const port = rigs?.ports[parallelIndex];
+  if (!rigs || port === undefined)
+    throw new Error('run the browser suite through playwright.config.ts');
+  return sharedBuild(rigs.folder, port, rigs.slots);
+}
+
 export const test = base.extend<{ app: AppPage }, { rig: Rig }>({
   rig: [
-    async ({}, use) => {
-      const port = Number(process.env.E2E_STATION_PORT);
-      const appDir = process.env.E2E_APP_DIR;
-      if (!port || !appDir) throw new Error('run the browser suite through playwright.config.ts');
-      const icecast = await startIcecast({ mounts });
-      let station: DemoStation | undefined;
+    async ({}, use, workerInfo) => {
+      const rig = await startRig(await workerBuild(workerInfo.parallelIndex));
       try {
-        station = await startDemoStation({ port, streamUpstream: icecast.url });
-        station.serveApp(appDir);
-        await use({ station, icecast, url: station.url });
+        await use(rig);
       } finally {
-        await station?.close();
-        await icecast.close();
+        await rig.close();
       }
     },
-    { scope: 'worker', timeout: 60_000 },
+    // Room to wait for a build slot and build.
+    { scope: 'worker', timeout: 5 * 60_000 },
   ],
   app: async ({ page, rig }, use) => {
-    rig.station.reset();
-    await rig.icecast.start();
-    for (const mount of mounts) await rig.icecast.startFeed(mount);
+    await rig.reset();
     await page.addInitScript(probe);
     await use(new AppPage(page, rig));
   },

@@ -1,24 +1,32 @@
-// Builds the web app once for the station's loopback origin; the workers start the station on
-// that port and serve this build from it.
+// Picks a station port for each worker and a folder for the app's builds. Each worker builds the
+// app for its own port when it starts (the build bakes the station origin in), a few at a time
+// across the workers, and runs its own station on that port (see fixtures.ts); a worker that
+// replaces a failed one takes over its build.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { browserSuitePrograms, findProgram, freePort } from '../tools/local-programs';
-import { exportWeb } from '../tools/web-build';
+import type { FullConfig } from '@playwright/test';
 
-export default async function globalSetup(): Promise<() => void> {
+import { buildsAtOnce, checkPrograms, stationPorts } from '../tools/rig';
+
+export interface WorkerRigs {
+  folder: string;
+  /** By the worker's parallel index. */
+  ports: number[];
+  /** Builds at once across the workers. */
+  slots: number;
+}
+
+export default async function globalSetup(config: FullConfig): Promise<() => void> {
   // Missing programs fail here, with the package to install, before anything is built.
-  for (const [name, setting] of Object.entries(browserSuitePrograms)) findProgram(name, setting);
-  const port = await freePort();
-  const appDir = mkdtempSync(join(tmpdir(), 'radio-luma-e2e-'));
-  try {
-    await exportWeb(`http://127.0.0.1:${port}`, appDir, 'errors');
-  } catch (error) {
-    rmSync(appDir, { recursive: true, force: true });
-    throw error;
-  }
-  process.env.E2E_STATION_PORT = String(port);
-  process.env.E2E_APP_DIR = appDir;
-  return () => rmSync(appDir, { recursive: true, force: true });
+  checkPrograms();
+  const folder = mkdtempSync(join(tmpdir(), 'radio-luma-e2e-'));
+  const rigs: WorkerRigs = {
+    folder,
+    ports: await stationPorts(Math.max(1, config.workers)),
+    slots: buildsAtOnce(),
+  };
+  process.env.E2E_RIGS = JSON.stringify(rigs);
+  return () => rmSync(folder, { recursive: true, force: true });
 }

@@ -1,7 +1,7 @@
 // The player page in the browser: what is on air, the live stream and its controls, against the
 // demo station and a real Icecast stream.
 
-import { songs, type Song } from '../tools/catalogue';
+import { songs, type Song } from '../tools/content/catalogue';
 
 import {
   coverOnOrigin,

@@ -3,7 +3,7 @@
 // the message bar, the real request desk's refusals included.
 import type { Page } from '@playwright/test';
 
-import { catalogueOfSize, songs as stationLibrary } from '../tools/catalogue';
+import { catalogueOfSize, songs as stationLibrary } from '../tools/content/catalogue';
 import { test, expect } from './fixtures';
 
 const hint = 'Buscar por título ou artista';

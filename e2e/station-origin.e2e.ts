@@ -1,7 +1,7 @@
 // Every address the app opens stays on the station origin, even when the station's documents name
 // other hosts for the stream, the covers and the requests: the browser refuses anything else, and
 // the app still shows the cover, plays the stream and submits a request, all from the origin.
-import { catalogueOfSize, songDocument, songs as stationLibrary } from '../tools/catalogue';
+import { catalogueOfSize, songDocument, songs as stationLibrary } from '../tools/content/catalogue';
 import {
   coverOnOrigin,
   expect,

@@ -1,7 +1,7 @@
 // The live stream failing and coming back, against the real Icecast behind the station: the app
 // reconnects 3 s after each failure, one connection at a time, and plays on by itself if it was
 // playing. Connection attempts are read from the station's log of /listen/ requests.
-import type { LogEntry } from '../tools/demo-station';
+import type { LogEntry } from '../tools/station/demo-station';
 
 import { test, expect, type AppPage, type Rig } from './fixtures';
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 
 import { chromium, type Page } from 'playwright-core';
 
-import { chromiumLaunchOptions, freePort } from '../tools/local-programs';
+import { chromiumLaunchOptions, freePort } from '../tools/build/local-programs';
 
 const root = join(__dirname, '..');
 const startLimitMs = 6 * 60_000;

@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { browserSuitePrograms, findProgram, isRoot } from '../tools/local-programs';
+import { browserSuitePrograms, findProgram, isRoot } from '../tools/build/local-programs';
 
 interface SuiteResult {
   name: string;
@@ -66,12 +66,50 @@ function missingPrograms(): string[] {
   });
 }
 
+const lockWaitS = 10 * 60;
+
+const sleep = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+
+/**
+ * apt-get, waiting while another apt-get or dpkg holds one of its locks instead of failing at
+ * once. apt waits for dpkg's locks itself (DPkg::Lock::Timeout, printing "Waiting for cache
+ * lock"), but `update` gives up on the package lists' lock at once: that is tried again here.
+ */
+function aptGet(args: string[]): number {
+  const deadline = Date.now() + lockWaitS * 1000;
+  const command = ['-o', `DPkg::Lock::Timeout=${lockWaitS}`, ...args];
+  for (;;) {
+    console.log(`\n▶ apt-get ${command.join(' ')}`);
+    const result = spawnSync('apt-get', command, {
+      cwd: root,
+      stdio: ['ignore', 'inherit', 'pipe'],
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    const errors = result.stderr?.toString('utf8') ?? '';
+    process.stderr.write(errors);
+    if (result.error) console.error(result.error.message);
+    // "E: Could not get lock /var/lib/apt/lists/lock. It is held by process 7913 (apt-get)"
+    const lock =
+      /Could not get lock (\/\S+?)\.?(?:\s|$)(?:It is held by process (\d+) \(([^)]*)\))?/.exec(
+        errors,
+      );
+    if (result.status === 0 || lock === null || Date.now() > deadline) return result.status ?? 1;
+    const holder = lock[2] === undefined ? 'another process' : `${lock[3]} (process ${lock[2]})`;
+    const left = Math.ceil((deadline - Date.now()) / 60_000);
+    console.log(`Waiting for ${lock[1]}, held by ${holder}; trying again for up to ${left} min.`);
+    sleep(5_000);
+  }
+}
+
 function debianPackages(): SuiteResult {
   let missing = missingPrograms();
   if (missing.length > 0 && isRoot()) {
-    const env = { DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update', '-qq'], env);
-    run('apt-get', ['install', '-y', '-qq', ...missing], env);
+    console.log(
+      `Installing ${missing.join(', ')} with apt-get; if another apt-get or dpkg is running, ` +
+        `waiting up to ${lockWaitS / 60} min for it to finish.`,
+    );
+    aptGet(['update', '-q']);
+    aptGet(['install', '-y', '-q', ...missing]);
     missing = missingPrograms();
   }
   if (missing.length > 0) {

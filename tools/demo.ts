@@ -5,8 +5,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { portFromEnv, startDemoStation, type DemoStation } from './demo-station';
-import { exportWeb } from './web-build';
+import { portFromEnv, startDemoStation, type DemoStation } from './station/demo-station';
+import { exportWeb } from './build/web-build';
 
 async function main(): Promise<void> {
   const stationPort = portFromEnv(process.env.DEMO_STATION_PORT, 8790);

@@ -2,9 +2,10 @@
 // progression (pad, plucked arpeggio, bass, shaker), 44.1 kHz mono, 64 kbps. Run it again only
 // to change the music; the station reads the committed file and needs nothing but Node.
 import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname } from 'node:path';
 
-import { parseMp3Frames } from './mp3-frames';
+import { parseMp3Frames } from '../stream/mp3-frames';
+import { demoLoopFile } from './demo-loop';
 
 const sampleRate = 44100;
 const beatSeconds = 0.5; // 120 bpm
@@ -142,11 +143,10 @@ async function main(): Promise<void> {
   keep(encoder.flush());
   const file = Buffer.concat(parts);
   const { frames, frameDurationMs } = parseMp3Frames(file); // refuse to write what the station can't read
-  const dir = join(__dirname, 'assets');
-  mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, 'demo-loop.mp3'), file);
+  mkdirSync(dirname(demoLoopFile), { recursive: true });
+  writeFileSync(demoLoopFile, file);
   const seconds = ((frames.length * frameDurationMs) / 1000).toFixed(1);
-  console.log(`wrote ${join(dir, 'demo-loop.mp3')}: ${file.length} bytes, ${seconds} s`);
+  console.log(`wrote ${demoLoopFile}: ${file.length} bytes, ${seconds} s`);
 }
 
 void main().catch((error: unknown) => {

@@ -8,8 +8,8 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { defaultAudioFile } from './demo-station';
-import { findProgram, freePort, isRoot } from './local-programs';
+import { demoLoopFile } from '../content/demo-loop';
+import { findProgram, freePort, isRoot } from '../build/local-programs';
 
 export interface IcecastOptions {
   /** Mount names fed with the audio, each by its own ffmpeg. */
@@ -122,7 +122,7 @@ async function waitFor(what: string, check: () => Promise<boolean>): Promise<voi
 export async function startIcecast(options: IcecastOptions): Promise<Icecast> {
   const icecastPath = findProgram('icecast2', 'ICECAST');
   const ffmpegPath = findProgram('ffmpeg', 'FFMPEG');
-  const audioFile = options.audioFile ?? defaultAudioFile;
+  const audioFile = options.audioFile ?? demoLoopFile;
   const port = options.port ?? (await freePort());
   const folder = mkdtempSync(join(tmpdir(), 'radio-luma-icecast-'));
   const source = randomBytes(18).toString('base64url');

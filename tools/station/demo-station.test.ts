@@ -9,14 +9,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { songs } from './catalogue';
+import { songs } from '../content/catalogue';
 import {
   defaultAudioFile,
   startDemoStation,
   type DemoStation,
   type StationClock,
 } from './demo-station';
-import { parseMp3Frames, readFrameHeader } from './mp3-frames';
+import { parseMp3Frames, readFrameHeader } from '../stream/mp3-frames';
 import { getJson, open, send, until } from './test-client';
 
 interface Timer {
@@ -741,16 +741,60 @@ describe('control endpoint', () => {
       bodyDelayMs: { stream: 5000 },
     };
     const set = await send(station.url, 'POST', '/__control/faults', json, JSON.stringify(patch));
-    expect(JSON.parse(set.body.toString('utf8'))).toMatchObject(patch);
+    expect(JSON.parse(set.body.toString('utf8'))).toMatchObject({
+      endpoints: {
+        nowPlaying: { resetMidBody: true },
+        requests: { shortBody: true },
+        submit: { redirect: 'loop' },
+        stream: { bodyDelayMs: 5000 },
+      },
+    });
     await expect(send(station.url, 'GET', np)).rejects.toThrow();
     await send(station.url, 'POST', '/__control/reset', json);
-    expect(await getJson(station.url, '/__control/faults')).toMatchObject({
-      resetMidBody: {},
-      shortBody: {},
-      redirect: {},
-      bodyDelayMs: {},
+    expect(await getJson(station.url, '/__control/faults')).toEqual({
+      streamCut: false,
+      streamStalled: false,
+      mount: 'radio.mp3',
+      corsOnAll: false,
+      endpoints: {},
     });
     expect((await send(station.url, 'GET', np)).status).toBe(200);
+  });
+
+  it('keeps switches per endpoint: an endpoint given replaces its own, a switch given its own', async () => {
+    const steps: [object, Record<string, object>][] = [
+      [
+        { nowPlaying: { status: 500, delayMs: 10 }, requests: { refuse: true } },
+        { nowPlaying: { status: 500, delayMs: 10 }, requests: { refuse: true } },
+      ],
+      // The older form: every endpoint's `status` replaced, their other switches kept.
+      [
+        { status: { submit: 503 } },
+        { nowPlaying: { delayMs: 10 }, requests: { refuse: true }, submit: { status: 503 } },
+      ],
+      [
+        { requests: { refuse: true, delayMs: 5 } },
+        {
+          nowPlaying: { delayMs: 10 },
+          requests: { refuse: true, delayMs: 5 },
+          submit: { status: 503 },
+        },
+      ],
+      [{ nowPlaying: null, submit: {} }, { requests: { refuse: true, delayMs: 5 } }],
+      [
+        { art: { body: { contentType: 'text/plain', text: 'x' } } },
+        {
+          requests: { refuse: true, delayMs: 5 },
+          art: { body: { status: 200, contentType: 'text/plain', base64: 'eA==' } },
+        },
+      ],
+    ];
+    for (const [patch, endpoints] of steps) {
+      const set = await send(station.url, 'POST', '/__control/faults', json, JSON.stringify(patch));
+      expect(JSON.parse(set.body.toString('utf8')).endpoints).toEqual(endpoints);
+    }
+    expect((await send(station.url, 'GET', np)).status).toBe(200);
+    await expect(send(station.url, 'GET', '/api/station/radio_lumo/requests')).rejects.toThrow();
   });
 
   it.each([
@@ -767,11 +811,19 @@ describe('control endpoint', () => {
     ['a redirect of another kind', json, '{"redirect":{"submit":"forever"}}', 400],
     ['a body delay that is not a number', json, '{"bodyDelayMs":{"stream":"5s"}}', 400],
     ['a reset that is not a flag', json, '{"resetMidBody":{"requests":1}}', 400],
+    ['an unknown switch on an endpoint', json, '{"nowPlaying":{"explode":true}}', 400],
+    ['an endpoint given as a list', json, '{"requests":[true]}', 400],
+    [
+      'a bad switch beside a good endpoint',
+      json,
+      '{"submit":{"hang":true},"delayMs":{"x":1}}',
+      400,
+    ],
     ['a body not sent as JSON', { 'Content-Type': 'text/plain' }, '{"streamCut":true}', 415],
   ])('refuses %s and changes nothing', async (_, headers, body, status) => {
     const answer = await send(station.url, 'POST', '/__control/faults', headers, body);
     expect(answer.status).toBe(status);
-    expect(station.faults.current.status).toEqual({});
+    expect(station.faults.current.endpoints).toEqual({});
     expect(station.faults.current.streamCut).toBe(false);
   });
 

@@ -2,7 +2,7 @@
 // the state behind them: its rate limit, pending requests, what played lately and each
 // listener's last request. The texts are in Portuguese, as AzuraCast translates them for a
 // pt-BR listener.
-import { thrownError, type Song, type StationAnswer } from './catalogue';
+import { thrownError, type Song, type StationAnswer } from '../content/catalogue';
 import type { QueuedSong, Schedule } from './now-playing';
 
 const requestRules = {

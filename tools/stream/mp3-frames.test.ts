@@ -1,6 +1,6 @@
 import { readFileSync, statSync } from 'node:fs';
 
-import { defaultAudioFile } from './demo-station';
+import { demoLoopFile as defaultAudioFile } from '../content/demo-loop';
 import { parseMp3Frames, readFrameHeader } from './mp3-frames';
 
 describe('readFrameHeader', () => {

@@ -39,6 +39,26 @@ export function freePort(): Promise<number> {
   });
 }
 
+function canListen(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+  });
+}
+
+/**
+ * A port free on loopback now and likely to stay free until it is listened on, minutes later:
+ * drawn below Linux's range for outgoing connections (32768 up), which the kernel's own choice
+ * falls in, so no client connection on the machine takes it meanwhile.
+ */
+export async function portToKeep(): Promise<number> {
+  for (;;) {
+    const port = 20_000 + Math.floor(Math.random() * 12_000);
+    if (await canListen(port)) return port;
+  }
+}
+
 /** How the browser tools start Debian's Chromium: found on PATH or through CHROMIUM. */
 export function chromiumLaunchOptions(): {
   executablePath: string;

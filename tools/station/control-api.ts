@@ -1,0 +1,119 @@
+// The station's control API for tests and trials, over HTTP from loopback only, JSON in and out:
+//   POST /__control/faults  {"nowPlaying":{"status":500},"requests":{"delayMs":9000}}
+//   POST /__control/faults  {"nowPlaying":{"body":{"contentType":"text/html","text":"<p>oops</p>"}}}
+//   POST /__control/faults  {"streamCut":true} | {"streamStalled":true} | {"mount":"mobile.mp3"}
+//   POST /__control/faults  {"requests":{"redirect":3}} | {"submit":{"redirect":"loop"}}
+//   POST /__control/faults  {"requests":{"shortBody":true}} | {"nowPlaying":{"resetMidBody":true}}
+//   POST /__control/faults  {"stream":{"bodyDelayMs":5000}} (head at once, the first byte later)
+//   POST /__control/faults  {"status":{"nowPlaying":500}} (a switch on every endpoint at once)
+//   POST /__control/catalogue {"size":20000} | {"size":0} | {"size":null} (the station's own)
+//   POST /__control/reset   GET /__control/faults   POST /__control/song {"requestId":"…"}
+//   GET /__control/log  → {"now": <station ms>, "entries": [{"at","method","path","endpoint",
+//                          "status","closedAt"}, …]}
+// An endpoint given replaces that endpoint's switches whole, a switch given (the older form) that
+// switch on every endpoint (see station-faults.ts). Reset also brings back the station's
+// catalogue, forgets every request and clears the log.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { LogEntry } from './demo-station';
+import type { Play } from './now-playing';
+import { describeFaults, FaultError, type StationFaults } from './station-faults';
+
+/** The station as its control API drives it. */
+export interface ControlledStation {
+  readonly faults: StationFaults;
+  /** Applies a patch straight from JSON; throws a FaultError on a bad one, changing nothing. */
+  patchFaults(patch: unknown): void;
+  reset(): void;
+  setCatalogue(size: number | null): void;
+  readonly catalogueSize: number;
+  changeSong(requestId?: string): Play;
+  log(): readonly LogEntry[];
+  /** The station clock, ms. */
+  now(): number;
+}
+
+const maxControlBody = 2 * 1024 * 1024;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/** Answers a request under /__control/. */
+export function control(
+  station: ControlledStation,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): void {
+  const reply = (status: number, body: unknown) => {
+    const bytes = Buffer.from(JSON.stringify(body), 'utf8');
+    res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': bytes.length });
+    res.end(bytes);
+  };
+  // Loopback only; and only JSON bodies, so a web page can't post here without a preflight,
+  // which this endpoint never answers.
+  if (!isLoopback(req.socket.remoteAddress)) return reply(403, { error: 'loopback only' });
+  if (req.method === 'GET' && path === '/__control/faults') {
+    return reply(200, describeFaults(station.faults));
+  }
+  if (req.method === 'GET' && path === '/__control/log') {
+    return reply(200, { now: station.now(), entries: station.log() });
+  }
+  if (req.method !== 'POST') return reply(405, { error: 'use POST' });
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') return reply(415, { error: 'send application/json' });
+  const chunks: Buffer[] = [];
+  let size = 0;
+  req.on('data', (chunk: Buffer) => {
+    size += chunk.length;
+    if (size > maxControlBody) {
+      reply(413, { error: 'body too large' });
+      req.destroy();
+      return;
+    }
+    chunks.push(chunk);
+  });
+  req.on('end', () => {
+    if (size > maxControlBody) return;
+    try {
+      const text = Buffer.concat(chunks).toString('utf8');
+      const body: unknown = text.trim() === '' ? {} : JSON.parse(text);
+      if (path === '/__control/faults') {
+        station.patchFaults(body);
+        reply(200, describeFaults(station.faults));
+      } else if (path === '/__control/reset') {
+        station.reset();
+        reply(200, describeFaults(station.faults));
+      } else if (path === '/__control/catalogue') {
+        const size = isRecord(body) ? body.size : undefined;
+        if (size !== null && typeof size !== 'number') {
+          throw new FaultError('size must be a number of songs, or null');
+        }
+        station.setCatalogue(size);
+        reply(200, { size: station.catalogueSize });
+      } else if (path === '/__control/song') {
+        const requestId = isRecord(body) ? body.requestId : undefined;
+        if (requestId !== undefined && typeof requestId !== 'string') {
+          throw new FaultError('requestId must be text');
+        }
+        const play = station.changeSong(requestId);
+        reply(200, {
+          request_id: play.song.requestId,
+          title: play.song.title,
+          artist: play.song.artist,
+        });
+      } else {
+        reply(404, { error: 'unknown control' });
+      }
+    } catch (error) {
+      const bad = error instanceof FaultError || error instanceof SyntaxError;
+      reply(bad ? 400 : 500, { error: error instanceof Error ? error.message : String(error) });
+    }
+  });
+}
