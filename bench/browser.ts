@@ -172,7 +172,7 @@ export async function pageValue<T, A = undefined>(
   return (await handle.jsonValue()) as T;
 }
 
-export const playButton = (page: Page) => page.getByRole('button', { name: 'Reproduzir' });
+const playButton = (page: Page) => page.getByRole('button', { name: 'Reproduzir' });
 
 /** The latest media element can play on (`canplay`: HAVE_FUTURE_DATA) and the play button is there. */
 export async function waitLoaded(page: Page, timeoutMs = 20_000): Promise<void> {

@@ -56,7 +56,7 @@ function format(value: number, unit: Unit): string {
   return `${value.toFixed(digits)} ${unit === 'count' ? '' : unit}`.trim();
 }
 
-export function formatStats(s: Stats): string {
+function formatStats(s: Stats): string {
   return `${format(s.median, s.unit)} (${format(s.min, s.unit)}–${format(s.max, s.unit)}, n=${s.runs})`;
 }
 

@@ -9,11 +9,11 @@ import { join } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
 import ts from 'typescript';
 
-import { mounts, sharedBuild, startRig, type AppBuild, type Rig } from '../tools/rig';
+import { sharedBuild, startRig, type AppBuild, type Rig } from '../tools/rig';
 
 import type { WorkerRigs } from './global-setup';
 
-export { expect, mounts, type Rig };
+export { expect, type Rig };
 
 export const nowPlayingPath = '/api/nowplaying/radio_lumo';
 
@@ -103,7 +103,7 @@ export function coverOnOrigin(rig: Rig, document: NowPlayingDocument): string {
 }
 
 // The named cover square; a loaded picture is the <img> inside it (the placeholder has none).
-export const coverPicture = (page: Page) =>
+const coverPicture = (page: Page) =>
   page.getByRole('img', { name: 'Capa do álbum' }).locator('img');
 
 /** Title, artist and a loaded cover picture from the station origin. */

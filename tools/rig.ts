@@ -77,7 +77,7 @@ const isAlive = (pid: number) => {
  * Runs `work` once one of `slots` build slots in `folder` is free, across processes: each slot is
  * a folder made atomically, holding its owner's pid, so a slot whose owner died is taken over.
  */
-export async function inBuildSlot<T>(
+async function inBuildSlot<T>(
   folder: string,
   slots: number,
   work: () => Promise<T>,

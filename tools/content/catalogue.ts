@@ -297,7 +297,7 @@ export class Catalogue {
 
 export const stationCatalogue = new Catalogue(songs);
 
-export const maxCatalogueSize = 100_000;
+const maxCatalogueSize = 100_000;
 const bigCatalogues = new Map<number, Catalogue>();
 
 /**

@@ -4,7 +4,7 @@ import { deflateSync } from 'node:zlib';
 
 export type Rgb = readonly [number, number, number];
 
-export const coverSize = 240;
+const coverSize = 240;
 
 const crcTable = Array.from({ length: 256 }, (_, n) => {
   let c = n;

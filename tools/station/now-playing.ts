@@ -1,7 +1,7 @@
 // What is on air and the now-playing document AzuraCast publishes for it.
 import { shortName, songDocument, songs, stationId, type Song } from '../content/catalogue';
 
-export const songMs = 30_000;
+const songMs = 30_000;
 const playlistName = 'Música Brasileira';
 
 export interface Play {

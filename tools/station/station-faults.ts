@@ -2,10 +2,10 @@
 // Kept per endpoint: a test that breaks the now-playing document sets `nowPlaying` alone and leaves
 // whatever another endpoint was given.
 
-export const endpoints = ['nowPlaying', 'requests', 'submit', 'art', 'stream'] as const;
+const endpoints = ['nowPlaying', 'requests', 'submit', 'art', 'stream'] as const;
 export type Endpoint = (typeof endpoints)[number];
 
-export interface BodyOverride {
+interface BodyOverride {
   status: number;
   /** Sent as the Content-Type header as written; null sends none. */
   contentType: string | null;
@@ -44,8 +44,8 @@ export interface EndpointFault {
   bodyDelayMs?: number;
 }
 
-export type Switch = keyof EndpointFault;
-export const switches = [
+type Switch = keyof EndpointFault;
+const switches = [
   'status',
   'delayMs',
   'hang',
@@ -70,7 +70,7 @@ export interface StationFaults {
 }
 
 /** A body as a caller gives it: bytes, text or base64. */
-export interface BodyPatch {
+interface BodyPatch {
   status?: number;
   contentType?: string | null;
   body?: Uint8Array | string;

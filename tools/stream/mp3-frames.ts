@@ -3,7 +3,7 @@
 const bitratesKbps = [0, 32, 40, 48, 56, 64, 80, 96, 112, 128, 160, 192, 224, 256, 320];
 const sampleRates = [44100, 48000, 32000];
 
-export const samplesPerFrame = 1152;
+const samplesPerFrame = 1152;
 
 export interface FrameHeader {
   bitrateKbps: number;
