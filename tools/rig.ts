@@ -77,11 +77,7 @@ const isAlive = (pid: number) => {
  * Runs `work` once one of `slots` build slots in `folder` is free, across processes: each slot is
  * a folder made atomically, holding its owner's pid, so a slot whose owner died is taken over.
  */
-async function inBuildSlot<T>(
-  folder: string,
-  slots: number,
-  work: () => Promise<T>,
-): Promise<T> {
+async function inBuildSlot<T>(folder: string, slots: number, work: () => Promise<T>): Promise<T> {
   for (;;) {
     for (let i = 0; i < slots; i++) {
       const slot = join(folder, `build-slot-${i}`);
