@@ -3,13 +3,7 @@ import type { AudioLockScreenOptions, AudioMetadata, AudioSource, AudioStatus } 
 import type { Timers } from '@/lib/timers';
 
 import type { AudioPlayer, StreamSource } from './audio-types';
-import {
-  PlayerCore,
-  liveEdgeAfterMs,
-  loadBoundMs,
-  type PlatformPlayer,
-  type PlatformReports,
-} from './player-core';
+import { PlayerCore, loadBoundMs, type PlatformPlayer, type PlatformReports } from './player-core';
 
 /** The part of expo-audio's player that this adapter drives; expo-audio's own class fits it. */
 export interface ExpoPlayerLike {

@@ -4,13 +4,7 @@
 import type { Timers } from '@/lib/timers';
 
 import type { AudioPlayer, StreamSource } from './audio-types';
-import {
-  PlayerCore,
-  liveEdgeAfterMs,
-  loadBoundMs,
-  type PlatformPlayer,
-  type PlatformReports,
-} from './player-core';
+import { PlayerCore, loadBoundMs, type PlatformPlayer, type PlatformReports } from './player-core';
 
 /** What the player uses of an HTMLAudioElement. */
 export interface MediaElement {
