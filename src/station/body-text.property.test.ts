@@ -1,13 +1,9 @@
 import * as fc from 'fast-check';
 import { TextDecoder } from 'util';
 
-import {
-  fuzzParameters,
-  nearContentType,
-  nearUtf8Bytes,
-  wellFormedContentType,
-  type Charset,
-} from '@/test/property';
+import { nearUtf8Bytes } from '@/test/property/bytes';
+import { nearContentType, wellFormedContentType, type Charset } from '@/test/property/content-type';
+import { fuzzParameters } from '@/test/property/params';
 
 import { bodyText } from './body-text';
 import { BodyDecodeError } from './errors';

@@ -152,7 +152,11 @@ describe('publicize on generated URLs', () => {
         if (output === input) return;
         expect(new URL(output).origin).toBe(origin);
         const parsed = Uri.parse(output);
-        expect([parsed.scheme, parsed.host, parsed.port]).toEqual(['https', 'radio.example.org', 443]);
+        expect([parsed.scheme, parsed.host, parsed.port]).toEqual([
+          'https',
+          'radio.example.org',
+          443,
+        ]);
       }),
       fuzzParameters(),
     );

@@ -76,11 +76,15 @@ describe('readNowPlaying', () => {
   it.each<NoSongCase>([
     ['no now_playing', undefined],
     ['a now_playing that is a list', []],
+    ['a now_playing that is a text', 'no ar'],
     ['a null song', { song: null }],
     ['a song that is a text', { song: 'Outra' }],
+    ['a song that is a list', { song: [onAir] }],
     ['a title that is a number', { song: { ...onAir, title: 7 } }],
     ['a valid title, then an artist that is a number', { song: { ...onAir, artist: 7 } }],
+    ['a valid title, then an artist that is a boolean', { song: { ...onAir, artist: true } }],
     ['a valid title and artist, then an art that is a list', { song: { ...onAir, art: [] } }],
+    ['a valid title and artist, then an art that is an object', { song: { ...onAir, art: {} } }],
   ])('gives the stream and no song for %s', (_, nowPlaying) => {
     const document = { station: { listen_url: reportedStream }, now_playing: nowPlaying };
     expect(read(document)).toEqual({ streamUrl: stream, song: undefined });
@@ -96,6 +100,7 @@ describe('readNowPlaying', () => {
     ['a JSON array', stationResponse([{ station: { listen_url: reportedStream } }])],
     ['JSON null', stationResponse('null')],
     ['a text station', stationResponse({ station: 'x', now_playing: { song: onAir } })],
+    ['a station that is a number', stationResponse({ station: 5, now_playing: { song: onAir } })],
     [
       'a listen_url that is a number',
       stationResponse({ station: { listen_url: 8000 }, now_playing: { song: onAir } }),

@@ -1,13 +1,8 @@
 import * as fc from 'fast-check';
 
-import {
-  anyDoc,
-  catalogueSample,
-  fuzzParameters,
-  jsonTextOf,
-  nearDocument,
-  nowPlayingSample,
-} from '@/test/property';
+import { anyDoc, jsonTextOf, nearDocuments } from '@/test/property/json';
+import { fuzzParameters } from '@/test/property/params';
+import { catalogueSeeds, nowPlayingSeeds, submissionSeeds } from '@/test/property/samples';
 
 import { JsonSyntaxError, JsonTypeError } from './errors';
 import {
@@ -79,8 +74,7 @@ function expected(text: string): Outcome {
 
 const jsonTexts = fc.oneof(
   jsonTextOf(anyDoc),
-  jsonTextOf(nearDocument(catalogueSample)),
-  jsonTextOf(nearDocument(nowPlayingSample)),
+  jsonTextOf(nearDocuments([...nowPlayingSeeds, ...catalogueSeeds, ...submissionSeeds])),
 );
 
 describe('parseJson on generated texts', () => {

@@ -53,6 +53,7 @@ describe('readSubmitAnswer', () => {
     ['no keys at all', stationResponse({}), refused],
     ['200, message a number', stationResponse({ success: false, message: 5 }), accepted],
     ['500, message a number', stationResponse({ message: 5 }, { status: 500 }), status(500)],
+    ['500, message an object', stationResponse({ message: {} }, { status: 500 }), status(500)],
     ['200, empty body', stationResponse(''), accepted],
     ['200, a body of white space', stationResponse(' \r\n'), accepted],
     // Readable text that is no JSON at all: the request desk never saw the request.
