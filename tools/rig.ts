@@ -10,7 +10,7 @@ import { exportWeb } from './build/web-build';
 import { startDemoStation, type DemoStation } from './station/demo-station';
 import { startIcecast, type Icecast } from './stream/icecast';
 
-export const mounts = ['radio.mp3', 'mobile.mp3'] as const;
+const mounts = ['radio.mp3', 'mobile.mp3'] as const;
 
 /** A web build of the app for the station origin http://127.0.0.1:<port>. */
 export interface AppBuild {

@@ -1,6 +1,6 @@
 // What can go wrong in the day, as the day counts it.
 
-export type StreamFault = 'error' | 'end' | 'stall' | 'silent stall' | 'load hang' | 'load fail';
+type StreamFault = 'error' | 'end' | 'stall' | 'silent stall' | 'load hang' | 'load fail';
 export type NetworkFault = 'refused' | 'status' | 'late answer' | 'malformed';
 export type FaultKind =
   | StreamFault

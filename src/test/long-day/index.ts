@@ -12,12 +12,6 @@
 // world.ts             everything of one day, and the invariants checked after every step
 // day.ts               the day's script and its run
 // report.ts            what a day reports, or its first broken invariant
-export { runLongDay, type DayOptions } from './day';
-export type { FaultKind, NetworkFault, StreamFault } from './faults';
-export { RadioPage, RequestPage } from './pages';
-export { clockText, DayBroken, type DayReport } from './report';
-export { Rng } from './rng';
-export { ScopedTimers } from './scoped-timers';
-export { SimulatedExoPlayer, type StreamConditions } from './simulated-player';
-export { ScriptedStation, type Mood } from './station';
-export { OnAirWorld, type WorldCounts } from './world';
+export { runLongDay } from './day';
+export type { DayReport } from './report';
+export { OnAirWorld } from './world';

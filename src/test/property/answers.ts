@@ -15,7 +15,7 @@ import {
 
 const anyText = jsonTextOf(anyDoc);
 
-export const nowPlayingAnswers = responseOf(
+const nowPlayingAnswers = responseOf(
   fc.oneof(
     { weight: 4, arbitrary: jsonTextOf(nearDocuments(nowPlayingSeeds, nowPlayingPaths)) },
     { weight: 1, arbitrary: anyText },
@@ -25,11 +25,11 @@ export const nowPlayingAnswers = responseOf(
 /** Lists near the station's own, as documents. */
 export const catalogueLists = nearDocuments(catalogueSeeds, cataloguePaths);
 
-export const listAnswers = responseOf(
+const listAnswers = responseOf(
   fc.oneof({ weight: 4, arbitrary: jsonTextOf(catalogueLists) }, { weight: 1, arbitrary: anyText }),
 );
 
-export const submissionAnswers = responseOf(
+const submissionAnswers = responseOf(
   fc.oneof(
     { weight: 4, arbitrary: jsonTextOf(nearDocuments(submissionSeeds, submissionPaths)) },
     { weight: 1, arbitrary: anyText },

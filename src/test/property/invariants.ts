@@ -1,7 +1,7 @@
 // What holds of every outcome of a station operation, whatever the station answered.
 
 // The tests run with the default build settings.
-export const stationOrigin = 'https://radio.example.org';
+const stationOrigin = 'https://radio.example.org';
 
 /** An address the app hands on is empty, or one that a browser sends to the station origin. */
 export function isEmptyOrOnStation(url: string): boolean {

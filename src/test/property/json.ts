@@ -4,7 +4,7 @@ import * as fc from 'fast-check';
 import { editText } from './edits';
 
 /** A number written exactly so, e.g. "1.0", "-0" or "1e400". */
-export class RawNumber {
+class RawNumber {
   constructor(readonly text: string) {}
 }
 
@@ -56,7 +56,7 @@ export function writeJson(doc: Doc, choices: readonly number[] = []): string {
 }
 
 /** Values one edit away from what the station sends: wrong types, blanks, odd numbers and URLs. */
-export const nearMissValue: fc.Arbitrary<Doc> = fc.oneof(
+const nearMissValue: fc.Arbitrary<Doc> = fc.oneof(
   {
     weight: 6,
     arbitrary: fc.constantFrom<Doc>(
@@ -235,7 +235,7 @@ function apply(v: Doc, key: string | null, c: Change): [string | null, Doc] | un
  * A real document with a few changes: anywhere in it, and more often along `focus`, the paths
  * of the members a reader takes.
  */
-export function nearDocument(sample: Doc, focus: readonly DocPath[] = []): fc.Arbitrary<Doc> {
+function nearDocument(sample: Doc, focus: readonly DocPath[] = []): fc.Arbitrary<Doc> {
   return fc.array(mutation(focus), { maxLength: 4 }).map((ms) => mutate(sample, ms));
 }
 

@@ -9,8 +9,8 @@ function envInteger(name: string, text: string | undefined, fallback: number): n
   return value;
 }
 
-export const fuzzSeed = envInteger('FUZZ_SEED', process.env.FUZZ_SEED, 20250806);
-export const fuzzRuns = envInteger('FUZZ_RUNS', process.env.FUZZ_RUNS, 200);
+const fuzzSeed = envInteger('FUZZ_SEED', process.env.FUZZ_SEED, 20250806);
+const fuzzRuns = envInteger('FUZZ_RUNS', process.env.FUZZ_RUNS, 200);
 
 /** Room for a whole property in one Jest test, however many runs it makes. */
 export const fuzzTimeoutMs = Math.max(5000, fuzzRuns * 10);

@@ -39,7 +39,7 @@ export type Outcome = { answer: GeneratedResponse } | { failure: unknown };
  * What an exchange rejects with when no answer came: its time limit, or whatever the platform's
  * fetch threw (a TypeError in browsers and React Native, anything at all in principle).
  */
-export const exchangeFailure: fc.Arbitrary<unknown> = fc.constantFrom<unknown>(
+const exchangeFailure: fc.Arbitrary<unknown> = fc.constantFrom<unknown>(
   new ExchangeTimeout(8000),
   new ExchangeTimeout(10000),
   new TypeError('Network request failed'),
@@ -69,7 +69,7 @@ export function exchangeOf(outcome: { answer: StationResponse } | { failure: unk
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
 
 /** The body as text in its declared character set by Node's own decoder, or null. */
-export function platformText(response: GeneratedResponse): string | null {
+function platformText(response: GeneratedResponse): string | null {
   const { body, charset } = response;
   try {
     if (charset === null) return null;

@@ -7,7 +7,7 @@ import { join } from 'path';
 import type { StationResponse } from '@/station/exchange';
 
 /** Every sample here, with the status AzuraCast answers it under. */
-export const sampleStatus = {
+const sampleStatus = {
   'nowplaying.json': 200,
   'nowplaying-live-hls.json': 200,
   'nowplaying-offline.json': 200,
@@ -34,7 +34,7 @@ export type SampleName = keyof typeof sampleStatus;
 
 export const sampleNames = Object.keys(sampleStatus) as SampleName[];
 
-export function sampleBytes(name: SampleName): Uint8Array {
+function sampleBytes(name: SampleName): Uint8Array {
   return new Uint8Array(readFileSync(join(__dirname, name)));
 }
 
