@@ -6,7 +6,7 @@ import { FakeClock } from '@/test/fakes/fake-clock';
 import { FakeExpoPlayer } from '@/test/fakes/fake-expo-audio';
 import { FakeMediaElement } from '@/test/fakes/fake-media-element';
 
-import { markAudioServiceStarted, resetAudioServiceForTests } from './audio-service';
+import { markAudioServiceStarted } from './audio-service';
 import type { AudioPlayer, PlayerState, ProcessingState, ValueStream } from './audio-types';
 import { createExpoAudioPlayer } from './expo-audio-core';
 import { liveEdgeAfterMs, loadBoundMs } from './player-core';
@@ -169,7 +169,6 @@ describe.each([
   let player: AudioPlayer;
 
   beforeEach(() => {
-    resetAudioServiceForTests();
     markAudioServiceStarted();
     h = makeHarness();
     player = h.make();

@@ -23,9 +23,3 @@ export function claimAudioService(player: object): void {
 export function releaseAudioService(player: object): void {
   if (holder === player) holder = null;
 }
-
-/** Test seam: back to the state before start-up. */
-export function resetAudioServiceForTests(): void {
-  started = false;
-  holder = null;
-}

@@ -1,6 +1,11 @@
 import { buildSettings } from '@/config/build-settings';
 
-/** The notification and service settings, fixed at build time; each platform maps what it can. */
+/**
+ * The notification and service settings, fixed at build time; each platform maps what it can.
+ * expo-audio takes only the channel's name, description and badge (background-audio.native.ts);
+ * the rest stay here as the values the notification should have, and docs/android.md's "Service
+ * settings" table says what Android does for each (the channel id, for one, cannot be ours).
+ */
 export interface BackgroundAudioSettings {
   resumeOnClick: boolean;
   channelId: string;

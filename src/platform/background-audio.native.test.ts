@@ -1,8 +1,4 @@
-import { setAudioModeAsync } from 'expo-audio';
-import { setNotificationChannelAsync } from 'expo-notifications';
-
-import { isAudioServiceStarted, resetAudioServiceForTests } from './audio-service';
-import { startBackgroundAudio } from './background-audio.native';
+/* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own per test takes require() */
 import { backgroundAudioSettings } from './background-audio-settings';
 
 // expo-audio cannot load under jest, and the point here is what reaches the platform, in order.
@@ -12,12 +8,23 @@ jest.mock('expo-notifications', () => ({
   AndroidImportance: { LOW: 4 },
   setNotificationChannelAsync: jest.fn(),
 }));
-const setChannel = jest.mocked(setNotificationChannelAsync);
-const setMode = jest.mocked(setAudioModeAsync);
+
+// Each test starts before start-up: a module registry of its own, the service not yet running.
+let setChannel: jest.MockedFunction<
+  typeof import('expo-notifications').setNotificationChannelAsync
+>;
+let setMode: jest.MockedFunction<typeof import('expo-audio').setAudioModeAsync>;
+let isAudioServiceStarted: () => boolean;
+let startBackgroundAudio: typeof import('./background-audio.native').startBackgroundAudio;
 
 beforeEach(() => {
+  jest.isolateModules(() => {
+    setChannel = jest.mocked(require('expo-notifications').setNotificationChannelAsync);
+    setMode = jest.mocked(require('expo-audio').setAudioModeAsync);
+    ({ isAudioServiceStarted } = require('./audio-service'));
+    ({ startBackgroundAudio } = require('./background-audio.native'));
+  });
   calls.length = 0;
-  resetAudioServiceForTests();
   setChannel.mockReset().mockImplementation(async (id) => {
     calls.push(`channel ${id}`);
     return null;

@@ -1,10 +1,15 @@
-import { claimAudioService, resetAudioServiceForTests } from './audio-service';
+/* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own per test takes require() */
 import { backgroundAudioSettings } from './background-audio-settings';
-import { startBackgroundAudio } from './background-audio.web';
 
 it('lets a player claim the service once started', async () => {
-  resetAudioServiceForTests();
+  // A module registry of its own: the service as it is before start-up.
+  let claimAudioService: typeof import('./audio-service').claimAudioService = () => {};
+  let startBackgroundAudio: typeof import('./background-audio.web').startBackgroundAudio;
+  jest.isolateModules(() => {
+    ({ claimAudioService } = require('./audio-service'));
+    ({ startBackgroundAudio } = require('./background-audio.web'));
+  });
   expect(() => claimAudioService({})).toThrow();
-  await startBackgroundAudio(backgroundAudioSettings);
+  await startBackgroundAudio!(backgroundAudioSettings);
   expect(() => claimAudioService({})).not.toThrow();
 });

@@ -6,7 +6,7 @@ import type { AudioStatus } from 'expo-audio';
 import { FakeClock } from '@/test/fakes/fake-clock';
 import { FakeExpoPlayer, FakeNoisyOutput } from '@/test/fakes/fake-expo-audio';
 
-import { markAudioServiceStarted, resetAudioServiceForTests } from './audio-service';
+import { markAudioServiceStarted } from './audio-service';
 import type { AudioPlayer, ProcessingState, ValueStream } from './audio-types';
 import { createExpoAudioPlayer, loadBoundMs } from './expo-audio-core';
 import { streamSource } from './stream-source';
@@ -32,7 +32,6 @@ async function loaded(): Promise<void> {
 }
 
 beforeEach(() => {
-  resetAudioServiceForTests();
   markAudioServiceStarted();
   clock = new FakeClock();
   native = new FakeExpoPlayer();

@@ -4,7 +4,7 @@
 import { FakeClock } from '@/test/fakes/fake-clock';
 import { FakeMediaElement, FakeMediaSession } from '@/test/fakes/fake-media-element';
 
-import { markAudioServiceStarted, resetAudioServiceForTests } from './audio-service';
+import { markAudioServiceStarted } from './audio-service';
 import type { AudioPlayer, ProcessingState, ValueStream } from './audio-types';
 import { streamSource } from './stream-source';
 import { createWebAudioPlayer, loadBoundMs } from './web-audio-core';
@@ -38,7 +38,6 @@ async function loaded(): Promise<void> {
 }
 
 beforeEach(() => {
-  resetAudioServiceForTests();
   markAudioServiceStarted();
   clock = new FakeClock();
   element = new FakeMediaElement();

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import {
   claimAudioService,
   markAudioServiceStarted,
-  resetAudioServiceForTests,
+  releaseAudioService,
 } from '@/platform/audio-service';
 import type { RuntimePermission } from '@/platform/permissions-types';
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
@@ -43,10 +43,7 @@ function setUp() {
   return { station, clock, players, makeDeps };
 }
 
-beforeEach(() => {
-  resetAudioServiceForTests();
-  markAudioServiceStarted();
-});
+beforeEach(() => markAudioServiceStarted());
 
 describe('RadioPage', () => {
   it('under StrictMode keeps one live player, with one poll, and shows the song', async () => {
@@ -78,6 +75,8 @@ describe('RadioPage', () => {
     view.unmount();
     expect(live.disposed).toBe(true);
     expect(clock.pending).toBe(0);
-    expect(() => claimAudioService({})).not.toThrow();
+    const another = {};
+    expect(() => claimAudioService(another)).not.toThrow();
+    releaseAudioService(another);
   });
 });

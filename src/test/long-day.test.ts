@@ -1,5 +1,3 @@
-import { resetAudioServiceForTests } from '@/platform/audio-service';
-
 import { runLongDay, type DayReport } from './long-day';
 
 // A full day in `npm test`; `npm run soak` makes it ten days, SOAK_SEED replays another one.
@@ -19,8 +17,6 @@ function summary(report: DayReport): string {
     `  took ${(report.tookMs / 1000).toFixed(1)} s`,
   ].join('\n');
 }
-
-afterEach(() => resetAudioServiceForTests());
 
 describe('a long day on air', () => {
   it(
@@ -42,7 +38,6 @@ describe('a long day on air', () => {
 
   it('plays the same day again from the same seed', async () => {
     const first = await runLongDay({ seed: 7, hours: 1 });
-    resetAudioServiceForTests();
     const again = await runLongDay({ seed: 7, hours: 1 });
     const { tookMs: _a, ...firstDay } = first;
     const { tookMs: _b, ...secondDay } = again;
