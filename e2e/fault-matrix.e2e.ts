@@ -250,64 +250,6 @@ const apiRows: ApiRow[] = [
   },
 ];
 
-/** A wrong JSON type at each member the player page reads. */
-const nowPlayingTypes: {
-  name: string;
-  change: (song: Json, doc: Json) => void;
-  stream: boolean;
-}[] = [
-  { name: '"station" a number', change: (_, doc) => (doc.station = 5), stream: false },
-  {
-    name: '"listen_url" a number',
-    change: (_, doc) => ((doc.station as Json).listen_url = 5),
-    stream: false,
-  },
-  { name: '"now_playing" a text', change: (_, doc) => (doc.now_playing = 'no ar'), stream: true },
-  {
-    name: '"song" a list',
-    change: (_, doc) => ((doc.now_playing as Json).song = [odd.title]),
-    stream: true,
-  },
-  { name: '"title" a number', change: (song) => (song.title = 42), stream: true },
-  { name: '"artist" a boolean', change: (song) => (song.artist = true), stream: true },
-  { name: '"art" an object', change: (song) => (song.art = { url: '' }), stream: true },
-];
-
-/** A wrong JSON type at each member the catalogue reads: each fails the whole load. */
-const listTypes: { name: string; list: (list: Json[]) => unknown }[] = [
-  { name: 'the top level an object', list: (list) => ({ items: list }) },
-  { name: 'an element a number', list: (list) => [...list, 5] },
-  { name: '"song" a text', list: ([first, ...rest]) => [{ ...first, song: 'x' }, ...rest] },
-  ...(['title', 'artist', 'art'] as const).map((key) => ({
-    name: `"${key}" a number`,
-    list: ([first, ...rest]: Json[]) => [
-      { ...first, song: { ...(first.song as Json), [key]: 7 } },
-      ...rest,
-    ],
-  })),
-  {
-    name: '"text" a number where it is read',
-    list: ([first, ...rest]: Json[]) => [
-      { ...first, song: { ...(first.song as Json), title: '  ', text: 7 } },
-      ...rest,
-    ],
-  },
-];
-
-/** Answers whose JSON the submission cannot use, or reads as no success. */
-const submitTypes: { name: string; status: number; body: unknown; shows: string }[] = [
-  { name: '"message" a number under 200', status: 200, body: { message: 7 }, shows: sentByApp },
-  { name: '"message" a number under 400', status: 400, body: { message: 7 }, shows: 'Erro 400.' },
-  { name: '"message" an object under 500', status: 500, body: { message: {} }, shows: 'Erro 500.' },
-  { name: 'a JSON list under 502', status: 502, body: [submitted], shows: 'Erro 502.' },
-  {
-    name: '"success" the text "true"',
-    status: 200,
-    body: { success: 'true' },
-    shows: refused,
-  },
-];
-
 // ---------------------------------------------------------------------------------------------
 
 const madeUpSize = 400;
@@ -415,14 +357,9 @@ async function openRequestPage(app: AppPage): Promise<Json[]> {
 
 // ---------------------------------------------------------------------------------------------
 
-const nowPlayingRows: Pick<ApiRow, 'name' | 'fault' | 'late' | 'inside' | 'nowPlaying'>[] = [
-  ...apiRows,
-  ...nowPlayingTypes.map(({ name, change, stream }) => ({
-    name: `wrong type: ${name}`,
-    fault: (_: Api, { document }: Served) => answer(bytes(oddDocument(document, change))),
-    nowPlaying: { keeps: true as const, stream },
-  })),
-];
+// A wrong JSON type at a member read is a reading rule, pinned by the readers' own tables; the
+// rows here are those that need a browser and a real server.
+const nowPlayingRows: Pick<ApiRow, 'name' | 'fault' | 'late' | 'inside' | 'nowPlaying'>[] = apiRows;
 
 for (const row of nowPlayingRows) {
   test(`now playing: ${row.name}`, async ({ app, page, rig }) => {
@@ -475,14 +412,7 @@ for (const row of nowPlayingRows) {
   });
 }
 
-const requestListRows: Pick<ApiRow, 'name' | 'fault' | 'late' | 'requests'>[] = [
-  ...apiRows,
-  ...listTypes.map(({ name, list: change }) => ({
-    name: `wrong type: ${name}`,
-    fault: (_: Api, { list }: Served) => answer(bytes(change(list))),
-    requests: loadFailed,
-  })),
-];
+const requestListRows: Pick<ApiRow, 'name' | 'fault' | 'late' | 'requests'>[] = apiRows;
 
 for (const row of requestListRows) {
   test(`request list: ${row.name}`, async ({ app, page, rig }) => {
@@ -516,14 +446,7 @@ for (const row of requestListRows) {
   });
 }
 
-const submissionRows: Pick<ApiRow, 'name' | 'fault' | 'late' | 'submit'>[] = [
-  ...apiRows,
-  ...submitTypes.map(({ name, status, body, shows }) => ({
-    name: `wrong type: ${name}`,
-    fault: () => answer(bytes(body), status),
-    submit: shows,
-  })),
-];
+const submissionRows: Pick<ApiRow, 'name' | 'fault' | 'late' | 'submit'>[] = apiRows;
 
 // Two artists of its own for each row: an accepted request goes on air at the next song change,
 // and the desk then refuses its artist for a while, also to the worker's next tests.
