@@ -11,6 +11,7 @@ import {
   expect,
   nowPlayingDocument,
   nowPlayingPath,
+  requestPage,
   test,
   timeLimits,
   type AppPage,
@@ -325,18 +326,6 @@ async function neverShows(page: Page, texts: string[], forMs = 1_500): Promise<v
     { texts, forMs },
   );
   expect(seen, 'a text the fault must not bring showed up').toBeNull();
-}
-
-/** The request page as the listener works it. */
-function requestPage(page: Page) {
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
-  return {
-    search: page.getByRole('textbox', { name: 'Buscar por título ou artista', exact: true }),
-    refresh: button('Atualizar'),
-    retry: button('Tentar de novo'),
-    row: button,
-    text: (text: string) => page.getByText(text, { exact: true }),
-  };
 }
 
 /** The first item of the list as the station serves it now, and its row's name. */

@@ -218,3 +218,38 @@ export const test = base.extend<{ app: AppPage }, { rig: Rig }>({
     await use(new AppPage(page, rig));
   },
 });
+
+/** The request page as the listener sees it. */
+export function requestPage(page: Page) {
+  const button = (name: string) => page.getByRole('button', { name, exact: true });
+  // The dialog has no container of its own to look in: its heading tells whether it is open.
+  const dialog = page.getByRole('heading', { name: 'Pedir esta música?', exact: true });
+  return {
+    heading: page.getByRole('heading', { name: 'Pedir música', exact: true }),
+    search: page.getByRole('textbox', { name: 'Buscar por título ou artista', exact: true }),
+    refresh: button('Atualizar'),
+    back: button('Voltar'),
+    loading: page.getByRole('progressbar', { name: 'Carregando', exact: true }),
+    retry: button('Tentar de novo'),
+    dialog,
+    cancel: button('Cancelar'),
+    /** A row by what it reads: "title, artist", or the title alone. */
+    row: button,
+    /** The songs listed now, top to bottom. */
+    rows: () =>
+      page
+        .getByRole('button')
+        .evaluateAll((buttons) =>
+          buttons
+            .map((element) => element.getAttribute('aria-label') ?? '')
+            .filter((name) => name !== '' && name !== 'Voltar' && name !== 'Atualizar'),
+        ),
+    text: (text: string) => page.getByText(text, { exact: true }),
+    /** Taps the row, then "Pedir" in its dialog. */
+    async request(name: string) {
+      await button(name).click();
+      await button('Pedir').click();
+      await expect(dialog).toBeHidden();
+    },
+  };
+}

@@ -15,6 +15,7 @@ import {
   expect,
   expectShows,
   nowPlayingDocument,
+  requestPage,
   test,
   timeLimits as limits,
 } from './fixtures';
@@ -43,22 +44,6 @@ const requested = (() => {
   if (!song) throw new Error('the made-up catalogue has no song for this test');
   return { title: song.title, row: `${song.title}, ${song.artist}` };
 })();
-
-function requestPage(page: Page) {
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
-  return {
-    search: page.getByRole('textbox', { name: 'Buscar por título ou artista', exact: true }),
-    refresh: button('Atualizar'),
-    retry: button('Tentar de novo'),
-    row: button,
-    text: (text: string) => page.getByText(text, { exact: true }),
-    async request(name: string) {
-      await button(name).click();
-      await button('Pedir').click();
-      await expect(page.getByRole('heading', { name: 'Pedir esta música?' })).toBeHidden();
-    },
-  };
-}
 
 // A context of its own for each phase: its own connection pool, as a phone has one.
 async function newPage(browser: Browser): Promise<Page> {

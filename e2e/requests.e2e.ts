@@ -1,12 +1,9 @@
 // The request page in the browser: the ways in and out, the catalogue as the listener searches
 // it, the load failures and their retry, the confirmation dialog, and the station's answers in
 // the message bar, the real request desk's refusals included.
-import type { Page } from '@playwright/test';
-
 import { catalogueOfSize, songs as stationLibrary } from '../tools/content/catalogue';
-import { test, expect } from './fixtures';
+import { test, expect, requestPage } from './fixtures';
 
-const hint = 'Buscar por título ou artista';
 /** The first row of the station's own catalogue, as AzuraCast sorts it. */
 const firstSong = 'Abertura: Coração Mágico do Ceará';
 const submitted = 'Seu pedido foi enviado e vai tocar em breve.';
@@ -14,41 +11,6 @@ const loadFailed = 'Não consegui carregar a lista de pedidos.';
 const emptyCatalogue =
   'Nenhuma música liberada para pedido.\n\n' +
   'No painel do AzuraCast, marque "Permitir solicitações" na playlist (e tenha músicas nela).';
-
-/** The request page as the listener sees it. */
-function requestPage(page: Page) {
-  const button = (name: string) => page.getByRole('button', { name, exact: true });
-  // The dialog has no container of its own to look in: its heading tells whether it is open.
-  const dialog = page.getByRole('heading', { name: 'Pedir esta música?', exact: true });
-  return {
-    heading: page.getByRole('heading', { name: 'Pedir música', exact: true }),
-    search: page.getByRole('textbox', { name: hint, exact: true }),
-    refresh: button('Atualizar'),
-    back: button('Voltar'),
-    loading: page.getByRole('progressbar', { name: 'Carregando', exact: true }),
-    retry: button('Tentar de novo'),
-    dialog,
-    cancel: button('Cancelar'),
-    /** A row by what it reads: "title, artist", or the title alone. */
-    row: button,
-    /** The songs listed now, top to bottom. */
-    rows: () =>
-      page
-        .getByRole('button')
-        .evaluateAll((buttons) =>
-          buttons
-            .map((element) => element.getAttribute('aria-label') ?? '')
-            .filter((name) => name !== '' && name !== 'Voltar' && name !== 'Atualizar'),
-        ),
-    text: (text: string) => page.getByText(text, { exact: true }),
-    /** Taps the row, then "Pedir" in its dialog. */
-    async request(name: string) {
-      await button(name).click();
-      await button('Pedir').click();
-      await expect(dialog).toBeHidden();
-    },
-  };
-}
 
 interface MadeUpSong {
   requestId: string;
