@@ -3,11 +3,7 @@
 // tests in different workers never share a song, a request desk or a stream. Each test starts from
 // the station's defaults with every source on air, on a page whose media element and Media
 // Session handlers the test can read.
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
-
 import { test as base, expect, type Page } from '@playwright/test';
-import ts from 'typescript';
 
 import { sharedBuild, startRig, type AppBuild, type Rig } from '../tools/rig';
 
@@ -21,40 +17,7 @@ export type NowPlayingDocument = Record<string, unknown> & {
   now_playing: { song: Record<string, unknown> & { art: string } };
 };
 
-type LimitedExchange = 'nowPlaying' | 'requests' | 'submit';
-
-/**
- * The app's time limit for each exchange, as `timeLimits` in src/station/exchange.ts sets it. Read
- * from the source with TypeScript's parser: importing the module would load the app's build
- * settings, and with them React Native, into Node.
- */
-function appTimeLimits(): Record<LimitedExchange, number> {
-  const file = join(__dirname, '..', 'src', 'station', 'exchange.ts');
-  const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
-  const limits: Partial<Record<string, number>> = {};
-  const visit = (node: ts.Node): void => {
-    if (ts.isVariableDeclaration(node) && node.name.getText(source) === 'timeLimits') {
-      let value = node.initializer;
-      while (value && ts.isAsExpression(value)) value = value.expression;
-      if (value && ts.isObjectLiteralExpression(value)) {
-        for (const property of value.properties) {
-          if (ts.isPropertyAssignment(property) && ts.isNumericLiteral(property.initializer)) {
-            limits[property.name.getText(source)] = Number(property.initializer.text);
-          }
-        }
-      }
-    }
-    ts.forEachChild(node, visit);
-  };
-  visit(source);
-  const { nowPlaying, requests, submit } = limits;
-  if (nowPlaying === undefined || requests === undefined || submit === undefined) {
-    throw new Error(`${file} no longer sets timeLimits as numbers: read them another way`);
-  }
-  return { nowPlaying, requests, submit };
-}
-
-export const timeLimits = appTimeLimits();
+export { timeLimits } from '../src/station/time-limits';
 
 /** What a test reads of the page's media element. */
 export interface AudioState {

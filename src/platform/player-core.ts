@@ -4,12 +4,13 @@
 // platform reports.
 
 import { systemTimers, type Timers } from '@/lib/timers';
+import { clampVolume } from '@/lib/volume';
 
 import { claimAudioService, releaseAudioService } from './audio-service';
 import type { AudioPlayer, PlayerState, ProcessingState, StreamSource } from './audio-types';
 import { LiveEdge, liveEdgeAfterMs } from './live-edge';
 import { StallWatchdog } from './stall-watchdog';
-import { clampVolume, LatestValue, PlaybackEvents } from './value-stream';
+import { LatestValue, PlaybackEvents } from './value-stream';
 
 export { liveEdgeAfterMs };
 

@@ -2,9 +2,6 @@ import { Subscribable } from '@/lib/store';
 
 import type { EventStream, ValueStream } from './audio-types';
 
-// The adapters take the volume rule from here as well.
-export { clampVolume } from '@/lib/volume';
-
 /** Holds the latest value and hands it to each new listener, then every change. */
 export class LatestValue<T> extends Subscribable<(value: T) => void> implements ValueStream<T> {
   constructor(private current: T) {

@@ -1,14 +1,10 @@
 import { readCatalogue, type RequestItem } from './catalogue';
 import { nowPlayingUrl, requestSubmitUrl, requestsUrl, type Uri } from './endpoints';
 import { ConnectionError, StationError, StatusError } from './errors';
-import {
-  exchange as stationExchange,
-  timeLimits,
-  type Exchange,
-  type StationResponse,
-} from './exchange';
+import { exchange as stationExchange, type Exchange, type StationResponse } from './exchange';
 import { readNowPlaying, type NowPlayingReport } from './now-playing';
 import { readSubmitAnswer, type SubmitOutcome } from './submission';
+import { timeLimits } from './time-limits';
 
 /**
  * The station's three public endpoints, one operation each. Every operation resolves with a

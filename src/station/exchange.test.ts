@@ -1,6 +1,7 @@
 import { requestSubmitUrl } from './endpoints';
 import { ExchangeTimeout } from './errors';
-import { makeExchange, timeLimits } from './exchange';
+import { makeExchange } from './exchange';
+import { timeLimits } from './time-limits';
 
 interface Sent {
   url: string;

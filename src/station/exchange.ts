@@ -23,8 +23,6 @@ export type Exchange = (
   timeLimitMs: number,
 ) => Promise<StationResponse>;
 
-export const timeLimits = { nowPlaying: 8000, requests: 10000, submit: 10000 } as const;
-
 type ExchangeTimers = Pick<Timers, 'setTimeout' | 'clearTimeout'>;
 
 // Connection pooling and the redirect limit are not ours to set through fetch: the platform's own

@@ -1,5 +1,6 @@
 import { nowPlayingUrl, requestSubmitUrl } from './endpoints';
-import { exchange, makeExchange, timeLimits } from './exchange';
+import { exchange, makeExchange } from './exchange';
+import { timeLimits } from './time-limits';
 import { stationFetch } from './station-fetch.native';
 
 interface Sent {

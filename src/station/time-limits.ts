@@ -1,0 +1,3 @@
+// Each exchange's time limit in ms, in a module of no imports: the browser suite reads it in Node,
+// where the exchange's own module would pull in the build settings and React Native.
+export const timeLimits = { nowPlaying: 8000, requests: 10000, submit: 10000 } as const;
