@@ -64,7 +64,7 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // Folders depend one way: app → radio, requests → station, platform → config → lib. Tests may
+    // Folders depend one way: shell → radio, requests → station, platform → config → lib. Tests may
     // reach across (a page test renders the app's providers); shipped code may not.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
@@ -74,12 +74,12 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            layer('lib', ['app', 'radio', 'requests', 'station', 'platform', 'config']),
-            layer('config', ['app', 'radio', 'requests', 'station', 'platform']),
-            layer('station', ['app', 'radio', 'requests', 'platform']),
-            layer('platform', ['app', 'radio', 'requests', 'station']),
-            layer('radio', ['app', 'requests']),
-            layer('requests', ['app', 'radio']),
+            layer('lib', ['shell', 'radio', 'requests', 'station', 'platform', 'config']),
+            layer('config', ['shell', 'radio', 'requests', 'station', 'platform']),
+            layer('station', ['shell', 'radio', 'requests', 'platform']),
+            layer('platform', ['shell', 'radio', 'requests', 'station']),
+            layer('radio', ['shell', 'requests']),
+            layer('requests', ['shell', 'radio']),
           ],
         },
       ],

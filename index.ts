@@ -1,3 +1,3 @@
-import { main } from '@/app/boot';
+import { main } from '@/shell/boot';
 
 main();

@@ -5,7 +5,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
-const appIcon = path.join(__dirname, 'src/app/icons/app-icon.tsx');
+const appIcon = path.join(__dirname, 'src/shell/icons/app-icon.tsx');
 const paperIconModule = `${path.sep}react-native-paper${path.sep}`;
 const communitySet = new Set([
   '@react-native-vector-icons/material-design-icons',

@@ -3,9 +3,9 @@ import type { ReactElement, ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import AppIcon, { type IconName } from '@/app/icons/app-icon';
-import glyphs from '@/app/icons/glyphs.json';
-import { appTheme, paperSettings } from '@/app/theme';
+import AppIcon, { type IconName } from '@/shell/icons/app-icon';
+import glyphs from '@/shell/icons/glyphs.json';
+import { appTheme, paperSettings } from '@/shell/theme';
 
 export * from '@testing-library/react-native';
 

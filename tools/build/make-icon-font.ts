@@ -28,7 +28,7 @@ const vendor = join(
   '../..',
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
 );
-const outputDir = join(__dirname, '../..', 'src/app/icons');
+const outputDir = join(__dirname, '../..', 'src/shell/icons');
 
 export function materialGlyphs(): Record<string, number> {
   return JSON.parse(readFileSync(join(vendor, 'glyphmaps/MaterialIcons.json'), 'utf8')) as Record<
