@@ -64,8 +64,8 @@ module.exports = defineConfig([
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    // Folders depend one way: shell → radio, requests → station, platform → config → lib. Tests may
-    // reach across (a page test renders the app's providers); shipped code may not.
+    // Folders depend one way: shell → radio, requests → ui → station, platform → config → lib.
+    // Tests may reach across (a page test renders the app's providers); shipped code may not.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/test/**'],
     rules: {
@@ -74,10 +74,11 @@ module.exports = defineConfig([
         'error',
         {
           zones: [
-            layer('lib', ['shell', 'radio', 'requests', 'station', 'platform', 'config']),
-            layer('config', ['shell', 'radio', 'requests', 'station', 'platform']),
-            layer('station', ['shell', 'radio', 'requests', 'platform']),
-            layer('platform', ['shell', 'radio', 'requests', 'station']),
+            layer('lib', ['shell', 'radio', 'requests', 'ui', 'station', 'platform', 'config']),
+            layer('config', ['shell', 'radio', 'requests', 'ui', 'station', 'platform']),
+            layer('station', ['shell', 'radio', 'requests', 'ui', 'platform']),
+            layer('platform', ['shell', 'radio', 'requests', 'ui', 'station']),
+            layer('ui', ['shell', 'radio', 'requests']),
             layer('radio', ['shell', 'requests']),
             layer('requests', ['shell', 'radio']),
           ],

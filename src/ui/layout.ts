@@ -1,0 +1,8 @@
+// Material 3 keeps body content readable on medium and expanded windows by bounding its width:
+// on a tablet or a desktop window the pages stay a phone-like column in the middle.
+
+/** The widest a page's column (the player's, the request list's) grows. */
+export const columnMaxWidth = 560;
+
+/** Material 3's basic dialog: at most 560 dp wide. */
+export const dialogMaxWidth = 560;
