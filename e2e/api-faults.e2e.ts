@@ -12,6 +12,7 @@ import {
   nowPlayingDocument,
   nowPlayingPath,
   test,
+  timeLimits,
   type AppPage,
   type NowPlayingDocument as Document,
 } from './fixtures';
@@ -110,15 +111,15 @@ const rows: Row[] = [
     served: bodyServed,
   },
   {
-    // Last: its exchanges get no answer; the app aborts each at its 8 s limit (requestfailed).
+    // Last: its exchanges get no answer; the app aborts each at its time limit (requestfailed).
     name: 'no answer past the time limit',
     fault: () => ({ nowPlaying: { hang: true } }),
-    // The next poll, 10 s on, comes after the hung one's 8 s limit has passed.
+    // The next poll, 10 s on, comes after the hung one's limit has passed.
     served: ([hung, next]) =>
       hung !== undefined &&
       next !== undefined &&
       (hung.outcome === undefined || hung.outcome === 'failed') &&
-      next.sentAt - hung.sentAt > 8_000,
+      next.sentAt - hung.sentAt > timeLimits.nowPlaying,
   },
 ];
 
