@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import { darkBackground, iconTeal } from './src/config/app-colors.js';
 import {
   checkApplicationId,
   checkDisplayName,
@@ -36,6 +37,14 @@ export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSe
   };
 }
 
+/**
+ * Expo puts web.name into the page's <title> as it stands, through String.replace (where "$&" and
+ * the like mean something): as HTML text, it reads back as the name itself.
+ */
+function htmlText(text: string): string {
+  return text.replace(/[&<>"'$]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings();
   return {
@@ -45,9 +54,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
+    // The window behind the first frame (expo-system-ui writes it into the Android theme): dark,
+    // as the splash screen before it and the app after it, so no white shows in between.
+    backgroundColor: darkBackground,
+    // Made by `npm run app-icon` (tools/build/make-app-icon.ts).
+    icon: './assets/icon.png',
     platforms: ['android', 'web'],
     android: {
       package: settings.androidApplicationId,
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: iconTeal,
+        // Android 13's themed icons draw this layer in the wallpaper's colours.
+        monochromeImage: './assets/adaptive-icon-monochrome.png',
+      },
       // The app keeps nothing worth restoring, and a backup would only copy its caches.
       allowBackup: false,
       // Exactly what playing in the background needs. MODIFY_AUDIO_SETTINGS is expo-audio's: its
@@ -72,8 +92,23 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.VIBRATE',
       ],
     },
-    web: { bundler: 'metro', output: 'single', name: settings.displayName },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      // Expo writes these into the page (public/index.html); the manifest is written per build
+      // by tools/build/web-build.ts from the same settings.
+      name: htmlText(settings.displayName),
+      lang: 'pt-BR',
+      themeColor: darkBackground,
+      favicon: './assets/favicon.png',
+    },
     plugins: [
+      [
+        'expo-splash-screen',
+        // The icon in the circle Android 12 and later cut it to (192 of its 288 dp), on the
+        // theme's background in light and dark mode alike: the app is dark either way.
+        { image: './assets/splash-icon.png', imageWidth: 192, backgroundColor: darkBackground },
+      ],
       ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: true }],
       ['expo-notifications', {}],
       './plugins/http-client-without-cache',

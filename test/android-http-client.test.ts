@@ -4,45 +4,14 @@
  * a disk cache (plugins/http-client-without-cache.js). Checked on the generated project in a
  * scratch copy and on the library sources it relies on; the Kotlin is compiled only by Gradle.
  */
-import { execFileSync } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { prebuiltProject } from './prebuild';
 
-const root = path.resolve(__dirname, '..');
-const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
 const network =
   'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react/modules/network';
-
-let project: string;
-
-function read(relative: string): string {
-  return readFileSync(path.join(project, relative), 'utf8');
-}
-
-function prebuild() {
-  execFileSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
-    cwd: project,
-    env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1', EXPO_NO_TELEMETRY: '1' },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-}
-
 const mainApplication = 'android/app/src/main/java/org/radioluma/app/MainApplication.kt';
 
-beforeAll(() => {
-  project = mkdtempSync(path.join(tmpdir(), 'radio-prebuild-'));
-  cpSync(root, project, {
-    recursive: true,
-    filter: (source) => !skipped.has(path.relative(root, source).split(path.sep)[0]),
-  });
-  symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  prebuild();
-}, 180_000);
-
-afterAll(() => {
-  if (project) rmSync(project, { recursive: true, force: true });
-});
+const project = prebuiltProject();
+const read = project.read;
 
 it('sets a factory of clients without a cache before React Native starts, once', () => {
   const main = read(mainApplication);
@@ -54,7 +23,7 @@ it('sets a factory of clients without a cache before React Native starts, once',
   expect(main).toMatch(/^import com\.facebook\.react\.modules\.network\.OkHttpClientFactory$/m);
   expect(main).toMatch(/^import com\.facebook\.react\.modules\.network\.OkHttpClientProvider$/m);
   // A second prebuild over the generated project changes nothing.
-  prebuild();
+  project.prebuild();
   expect(read(mainApplication)).toBe(main);
 });
 

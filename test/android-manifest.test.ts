@@ -4,33 +4,13 @@
  * the linked packages in node_modules are read here and merged by hand; those of Maven libraries
  * (Media3, Firebase, AndroidX) are out of reach.
  */
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-const root = path.resolve(__dirname, '..');
-const skipped = new Set(['node_modules', '.git', 'android', 'ios', 'dist', '.expo']);
+import { prebuiltProject } from './prebuild';
 
-let project: string;
-
-function run(args: string[]): string {
-  return execFileSync('npx', args, {
-    cwd: project,
-    encoding: 'utf8',
-    env: {
-      ...process.env,
-      CI: '1',
-      EXPO_NO_GIT_STATUS: '1',
-      EXPO_NO_TELEMETRY: '1',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-}
-
-function read(relative: string): string {
-  return readFileSync(path.join(project, relative), 'utf8');
-}
+const project = prebuiltProject();
+const { read, run } = project;
 
 type Attributes = Record<string, string>;
 
@@ -84,20 +64,6 @@ function permissions(manifest: string): { kept: string[]; removed: string[] } {
   return { kept: kept.sort(), removed: removed.sort() };
 }
 
-beforeAll(() => {
-  project = mkdtempSync(path.join(tmpdir(), 'radio-prebuild-'));
-  cpSync(root, project, {
-    recursive: true,
-    filter: (source) => !skipped.has(path.relative(root, source).split(path.sep)[0]),
-  });
-  symlinkSync(path.join(root, 'node_modules'), path.join(project, 'node_modules'), 'dir');
-  run(['expo', 'prebuild', '--platform', 'android', '--no-install']);
-}, 180_000);
-
-afterAll(() => {
-  if (project) rmSync(project, { recursive: true, force: true });
-});
-
 it('asks for background playback, notifications and the battery exemption, nothing more', () => {
   expect(permissions(read('android/app/src/main/AndroidManifest.xml'))).toEqual({
     kept: [
@@ -146,7 +112,7 @@ it('forbids clear text and backups in the release manifest, with no network conf
     'tools:replace': 'android:allowBackup',
   });
   expect(application['android:networkSecurityConfig']).toBeUndefined();
-  expect(existsSync(path.join(project, 'android/app/src/main/res/xml'))).toBe(false);
+  expect(project.exists('android/app/src/main/res/xml')).toBe(false);
   // Only the Metro dev server's builds may override it, and they do so explicitly.
   const [debug] = elements(read('android/app/src/debug/AndroidManifest.xml'), ['application']);
   expect(debug['tools:replace']).toBe('android:usesCleartextTraffic');
@@ -215,7 +181,7 @@ it('links the local noisy-output module', () => {
   const noisy = resolved.modules.find((m) => m.packageName === 'radio-noisy');
   expect(
     noisy?.projects.map((p) => ({
-      dir: path.relative(project, p.sourceDir),
+      dir: path.relative(project.dir, p.sourceDir),
       modules: p.modules.map((m) => m.classifier),
     })),
   ).toEqual([

@@ -5,6 +5,10 @@ import { join } from 'node:path';
 import { serveStatic, type StaticSite } from './static-server';
 import { send } from './test-client';
 
+const page = '<!doctype html><title>app</title>';
+const html = 'text/html; charset=utf-8';
+const missing = [404, 'text/plain; charset=utf-8', 'Not found\n'] as const;
+
 let parent: string;
 let site: StaticSite;
 
@@ -13,9 +17,13 @@ beforeAll(async () => {
   writeFileSync(join(parent, 'secret.txt'), 'outside the build');
   const root = join(parent, 'build');
   mkdirSync(join(root, 'assets'), { recursive: true });
-  writeFileSync(join(root, 'index.html'), '<!doctype html><title>app</title>');
+  writeFileSync(join(root, 'index.html'), page);
   writeFileSync(join(root, 'app.js'), 'console.log(1)');
   writeFileSync(join(root, 'assets', 'Icons.ttf'), 'font');
+  mkdirSync(join(root, 'icons'));
+  writeFileSync(join(root, 'icons', 'icon-192.png'), 'png');
+  writeFileSync(join(root, 'favicon.ico'), 'ico');
+  writeFileSync(join(root, 'manifest.webmanifest'), '{}');
   site = await serveStatic(root);
 });
 
@@ -24,22 +32,26 @@ afterAll(async () => {
   rmSync(parent, { recursive: true, force: true });
 });
 
-type Case = [path: string, contentType: string, body: string];
+type Case = [path: string, status: number, contentType: string, body: string];
 it.each<Case>([
-  ['/', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
-  ['/app.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
-  ['/assets/Icons.ttf', 'font/ttf', 'font'],
-  ['/pedidos', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
-  ['/../secret.txt', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
-  ['/%2e%2e/secret.txt', 'text/html; charset=utf-8', '<!doctype html><title>app</title>'],
-  [
-    '/assets%2f..%2f..%2fsecret.txt',
-    'text/html; charset=utf-8',
-    '<!doctype html><title>app</title>',
-  ],
-])('GET %s', async (path, contentType, body) => {
+  ['/', 200, html, page],
+  ['/app.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+  ['/assets/Icons.ttf', 200, 'font/ttf', 'font'],
+  ['/icons/icon-192.png', 200, 'image/png', 'png'],
+  ['/favicon.ico', 200, 'image/x-icon', 'ico'],
+  ['/manifest.webmanifest', 200, 'application/manifest+json', '{}'],
+  // The app's own routes, also on refresh.
+  ['/pedidos', 200, html, page],
+  ['/pedidos/', 200, html, page],
+  // A file the build lacks is missing, not the app.
+  ['/apple-touch-icon.png', ...missing],
+  ['/icons/icon-96.png', ...missing],
+  ['/../secret.txt', ...missing],
+  ['/%2e%2e/secret.txt', ...missing],
+  ['/assets%2f..%2f..%2fsecret.txt', ...missing],
+])('GET %s', async (path, status, contentType, body) => {
   const answer = await send(site.url, 'GET', path);
-  expect(answer.status).toBe(200);
+  expect(answer.status).toBe(status);
   expect(answer.headers['content-type']).toBe(contentType);
   expect(answer.body.toString('utf8')).toBe(body);
 });

@@ -1,5 +1,6 @@
 // Serves an exported web build from loopback, as a single-page app: paths that name no file get
-// index.html, so the app's own routes load on refresh.
+// index.html, so the app's own routes load on refresh. A missing file (a path whose last part has
+// an extension) is a 404: a browser asking for an icon or a manifest must not get the page.
 import { createReadStream, promises as fs } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -11,6 +12,7 @@ const contentTypes: Record<string, string> = {
   '.mjs': 'text/javascript; charset=utf-8',
   '.css': 'text/css; charset=utf-8',
   '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
   '.map': 'application/json',
   '.txt': 'text/plain; charset=utf-8',
   '.ttf': 'font/ttf',
@@ -32,6 +34,14 @@ export interface StaticSite {
   url: string;
   port: number;
   close(): Promise<void>;
+}
+
+async function sizeOf(path: string): Promise<number | undefined> {
+  try {
+    return (await fs.stat(path)).size;
+  } catch {
+    return undefined;
+  }
 }
 
 async function isFile(path: string): Promise<boolean> {
@@ -76,8 +86,8 @@ function send(req: IncomingMessage, res: ServerResponse, path: string, size: num
 }
 
 /**
- * Answers GET and HEAD with the files of `folder`, and with its index.html for any path that
- * names no file there.
+ * Answers GET and HEAD with the files of `folder`, and with its index.html for any other path
+ * without an extension.
  */
 export function staticFiles(folder: string): (req: IncomingMessage, res: ServerResponse) => void {
   const root = resolve(folder);
@@ -94,13 +104,17 @@ export function staticFiles(folder: string): (req: IncomingMessage, res: ServerR
       } catch {
         // an unparsable target gets the app, like any unknown path
       }
-      const path = (await fileFor(root, pathname)) ?? join(root, 'index.html');
-      try {
-        send(req, res, path, (await fs.stat(path)).size);
-      } catch {
+      // A path that looks like a file's and names none is missing; any other is the app's own.
+      const path =
+        (await fileFor(root, pathname)) ??
+        (extname(pathname) === '' ? join(root, 'index.html') : undefined);
+      const size = path === undefined ? undefined : await sizeOf(path);
+      if (path === undefined || size === undefined) {
         res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
         res.end('Not found\n');
+        return;
       }
+      send(req, res, path, size);
     })();
   };
 }

@@ -1,0 +1,2 @@
+export declare const iconTeal: string;
+export declare const darkBackground: string;
