@@ -498,6 +498,56 @@ describe('CORS', () => {
     },
   );
 
+  describe('for the origin of a dev server serving the app', () => {
+    const appOrigin = 'http://localhost:8081';
+    let dev: DemoStation;
+    beforeEach(async () => {
+      dev = await startDemoStation({ clock, corsOnAll: true, appOrigin });
+    });
+    afterEach(() => dev.close());
+
+    const unknown = requestPath('ffffffffffffffffffffffff');
+    type OriginCase = [
+      what: string,
+      origin: string,
+      method: string,
+      path: string,
+      allowed: string | undefined,
+    ];
+    it.each<OriginCase>([
+      ['a refusal', appOrigin, 'POST', unknown, appOrigin],
+      ['an unknown station', appOrigin, 'GET', '/api/nowplaying/other_station', appOrigin],
+      ['an accepted request, as AzuraCast does', appOrigin, 'POST', requestPath(known), '*'],
+      ['a refusal to another origin', 'http://localhost:8082', 'POST', unknown, undefined],
+      [
+        'a refusal to a look-alike origin',
+        'http://localhost:8081.test',
+        'POST',
+        unknown,
+        undefined,
+      ],
+    ])('answers %s', async (_, origin, method, path, allowed) => {
+      const answer = await send(dev.url, method, path, { Origin: origin });
+      expect(answer.headers['access-control-allow-origin']).toBe(allowed);
+    });
+
+    it('is off unless asked for, and takes only an origin', async () => {
+      const refused = await send(station.url, 'GET', '/api/nowplaying/other_station', {
+        Origin: appOrigin,
+      });
+      expect(refused.headers['access-control-allow-origin']).toBeUndefined();
+      for (const bad of ['*', 'http://localhost:8081/', 'localhost:8081', 'file:///app']) {
+        const starting = startDemoStation({ appOrigin: bad });
+        // One that starts after all must not keep the test run alive.
+        void starting.then(
+          (wrongly) => wrongly.close(),
+          () => {},
+        );
+        await expect(starting).rejects.toThrow(bad);
+      }
+    });
+  });
+
   it('answers preflights for the API', async () => {
     const answer = await send(station.url, 'OPTIONS', requestPath(known));
     expect(answer.headers).toMatchObject({

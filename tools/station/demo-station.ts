@@ -68,6 +68,12 @@ export interface DemoStationOptions {
   /** The host the station reports in stream and art URLs. */
   publicHost?: string;
   corsOnAll?: boolean;
+  /**
+   * The origin of a dev server that serves the app, such as "http://localhost:8081": requests
+   * from it get CORS for exactly that origin on every answer, AzuraCast's refusals included, so
+   * the app there reads the station as it would from the station's own origin. Off by default.
+   */
+  appOrigin?: string;
   clock?: StationClock;
   audioFile?: string;
   burstMs?: number;
@@ -142,8 +148,8 @@ class Station implements StationContext, ControlledStation {
 
   constructor(
     private readonly options: Required<
-      Omit<DemoStationOptions, 'port' | 'host' | 'streamUpstream'>
-    >,
+      Omit<DemoStationOptions, 'port' | 'host' | 'streamUpstream' | 'appOrigin'>
+    > & { appOrigin: string | null },
     upstream: { host: string; port: number } | null,
   ) {
     const { clock } = options;
@@ -302,6 +308,12 @@ class Station implements StationContext, ControlledStation {
       control(this, req, res, path);
       return;
     }
+    const { appOrigin } = this.options;
+    if (appOrigin !== null && req.headers.origin === appOrigin) {
+      // Beneath the headers each answer writes: where AzuraCast sends "*", that stays.
+      res.setHeader('Access-Control-Allow-Origin', appOrigin);
+      res.setHeader('Vary', 'Origin');
+    }
     const endpoint = endpointOf(path.split('/').slice(1), path);
     if (endpoint !== undefined) this.record(method, path, endpoint, res);
     if (method === 'OPTIONS' && path.startsWith('/api/')) {
@@ -367,10 +379,13 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
   if (!/^[A-Za-z0-9.-]+$/.test(publicHost)) throw new Error(`not a host name: ${publicHost}`);
   const upstream =
     options.streamUpstream === undefined ? null : loopbackOrigin(options.streamUpstream);
+  const appOrigin = options.appOrigin ?? null;
+  if (appOrigin !== null && !isOrigin(appOrigin)) throw new Error(`not an origin: ${appOrigin}`);
   const station = new Station(
     {
       publicHost,
       corsOnAll: options.corsOnAll ?? false,
+      appOrigin,
       clock: options.clock ?? systemClock,
       audioFile: options.audioFile ?? defaultAudioFile,
       burstMs: options.burstMs ?? 1500,
@@ -378,6 +393,16 @@ export async function startDemoStation(options: DemoStationOptions = {}): Promis
     upstream,
   );
   return station.listen(options.port ?? 0, host);
+}
+
+/** An http(s) origin as a browser sends it: scheme, host and port, nothing else. */
+function isOrigin(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.origin === text;
+  } catch {
+    return false;
+  }
 }
 
 /** Reads a port from the environment: a whole number from 1 to 65535, or the fallback. */

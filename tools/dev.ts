@@ -1,0 +1,143 @@
+// `npm run dev`: the demo station, and Expo's dev server for the web (fast refresh) with the app
+// built against it. The app comes from Metro's origin, so the station gives that one origin CORS
+// on every answer (its refusals included), as if the app were served from its own. Metro's cache
+// is cleared when the settings or app.config.ts changed since the last start (see
+// build/dev-cache.ts). Ctrl-C stops both.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { get } from 'node:http';
+import { createServer } from 'node:net';
+
+import {
+  devMetroTmpDir,
+  forgetRecord,
+  manifestDigest,
+  mustClear,
+  readRecord,
+  writeRecord,
+} from './build/dev-cache';
+import { portFromEnv, startDemoStation, type DemoStation } from './station/demo-station';
+
+/** Free on every address: Metro listens on all of them. */
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const server = createServer();
+    server.once('error', () => resolve(false));
+    server.listen(port, () => server.close(() => resolve(true)));
+  });
+}
+
+/** True once Metro answers its status page (its cache cleared by then), false if Expo ended. */
+function untilMetroAnswers(port: number, child: ChildProcess): Promise<boolean> {
+  return new Promise((resolve) => {
+    const ask = () => {
+      if (child.exitCode !== null || child.signalCode !== null) {
+        resolve(false);
+        return;
+      }
+      const req = get({ host: '127.0.0.1', port, path: '/status', timeout: 2_000 }, (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (body += chunk));
+        res.on('end', () => {
+          if (body === 'packager-status:running') resolve(true);
+          else setTimeout(ask, 500);
+        });
+      });
+      req.on('timeout', () => req.destroy());
+      req.on('error', () => setTimeout(ask, 500));
+    };
+    ask();
+  });
+}
+
+async function main(): Promise<void> {
+  const stationPort = portFromEnv(process.env.DEMO_STATION_PORT, 8790);
+  // Expo's own setting for the dev server's port.
+  const metroPort = portFromEnv(process.env.RCT_METRO_PORT, 8081);
+  // Expo would offer another port, and the station would then refuse CORS to the app there.
+  if (!(await portIsFree(metroPort))) {
+    throw new Error(`Port ${metroPort} is taken: stop what runs there, or set RCT_METRO_PORT.`);
+  }
+  const appUrl = `http://localhost:${metroPort}`;
+  const azuracastCors = process.env.DEMO_STATION_CORS === 'azuracast';
+  const station: DemoStation = await startDemoStation({
+    port: stationPort,
+    corsOnAll: !azuracastCors,
+    // With AzuraCast's CORS asked for, the app meets it as a web build on another origin would.
+    appOrigin: azuracastCors ? undefined : appUrl,
+  });
+
+  let expo: ChildProcess | undefined;
+  let stopping: Promise<void> | undefined;
+  let interrupted = false;
+  const stop = (signal: NodeJS.Signals) =>
+    (stopping ??= (async () => {
+      if (expo && expo.exitCode === null && expo.signalCode === null) {
+        const child = expo;
+        const exited = new Promise((resolve) => child.once('exit', resolve));
+        child.kill(signal);
+        const late = setTimeout(() => child.kill('SIGKILL'), 5_000);
+        await exited;
+        clearTimeout(late);
+      }
+      await station.close();
+    })());
+  // Ctrl-C reaches Expo from the terminal too, and can arrive twice: stop once, keep the handler.
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.on(signal, () => {
+      interrupted = true;
+      void stop(signal);
+    });
+  }
+
+  try {
+    const env = { ...process.env, STATION_ORIGIN: station.url };
+    const digest = manifestDigest(env);
+    const clear = mustClear(readRecord(), digest);
+    if (clear) forgetRecord();
+    mkdirSync(devMetroTmpDir, { recursive: true });
+    if (stopping) return;
+    console.log(
+      `Demo station running on ${station.url}; starting Expo's dev server for the web` +
+        (clear ? ' (the app settings changed: Metro starts on an empty cache)…' : '…'),
+    );
+    // Arguments as a list, no shell; Expo's CLI itself, so that signals reach it directly.
+    expo = spawn(
+      process.execPath,
+      [
+        require.resolve('expo/bin/cli'),
+        ...['start', '--web', '--port', String(metroPort)],
+        ...(clear ? ['--clear'] : []),
+      ],
+      {
+        env: { ...env, TMPDIR: devMetroTmpDir, TMP: devMetroTmpDir, TEMP: devMetroTmpDir },
+        stdio: 'inherit',
+      },
+    );
+    const child = expo;
+    const ended = new Promise<number>((resolve, reject) => {
+      child.once('error', reject);
+      child.once('exit', (code) => resolve(code ?? 1));
+    });
+    if (await untilMetroAnswers(metroPort, child)) {
+      if (clear) writeRecord(digest);
+      console.log(
+        `\nRadio Lumã dev: open ${appUrl}/ in a browser; the app talks to the demo station on ` +
+          `${station.url} (Ctrl-C stops both).\n`,
+      );
+    }
+    const code = await ended;
+    await stop('SIGTERM');
+    // Stopped on Ctrl-C, Expo's own ending is no failure.
+    if (!interrupted) process.exitCode = code;
+  } catch (error) {
+    await stop('SIGTERM');
+    throw error;
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exitCode = 1;
+});
