@@ -7,6 +7,8 @@ import type { StationClient } from '@/station/client';
 import { StationError } from '@/station/errors';
 import { noTitle, type NowPlaying, type NowPlayingReport } from '@/station/now-playing';
 
+import { stationHint } from './dev-hint';
+
 type RadioTimers = Pick<Timers, 'setInterval' | 'clearInterval' | 'setTimeout'>;
 
 export interface RadioDeps {
@@ -154,9 +156,10 @@ export class RadioPageState {
     } catch (error) {
       // The station's failure keeps the screen as it is, and the next tick tries again. Anything
       // else is a fault of ours and goes on to be seen.
-      if (error instanceof StationError) return;
+      if (error instanceof StationError) return stationHint.pollFailed(error);
       throw error;
     }
+    stationHint.pollAnswered();
     // After a stop the stream still goes to the run's disposed player, which ignores it.
     if (report.streamUrl !== undefined) await this.ensureSource(run, report.streamUrl);
     const { song } = report;
