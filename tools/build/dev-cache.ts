@@ -21,15 +21,19 @@ const devCacheDir = join(projectRoot, 'node_modules/.cache/radio-luma');
 export const devMetroTmpDir = join(devCacheDir, 'tmp');
 const recordFile = join(devCacheDir, 'dev-manifest');
 
+// app.config.ts and the files it takes values from.
+const configFiles = ['app.config.ts', 'src/config/settings-rules.js', 'src/config/app-colors.js'];
+
 /**
  * A digest of what the manifest is made of: the settings app.config.ts reads from `env` (checked:
- * a bad one throws here, naming it) and app.config.ts itself, for an edit of the config.
+ * a bad one throws here, naming it) and the config's files, for an edit of any of them.
  */
 export function manifestDigest(env: Record<string, string | undefined>): string {
-  return createHash('sha256')
-    .update(JSON.stringify(readBuildSettings(env as NodeJS.ProcessEnv)))
-    .update(readFileSync(join(projectRoot, 'app.config.ts')))
-    .digest('hex');
+  const hash = createHash('sha256').update(
+    JSON.stringify(readBuildSettings(env as NodeJS.ProcessEnv)),
+  );
+  for (const file of configFiles) hash.update(readFileSync(join(projectRoot, file)));
+  return hash.digest('hex');
 }
 
 /** Whether Metro's cache must go: anything but the digest of the last start (none, garbled) is stale. */
