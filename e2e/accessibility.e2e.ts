@@ -3,9 +3,10 @@
 import type { Page } from '@playwright/test';
 import axe from 'axe-core';
 
-import { test, expect, type AppPage } from './fixtures';
+import { test, expect, requestPage, type AppPage } from './fixtures';
 
 const search = 'Buscar por título ou artista';
+const submitted = 'Seu pedido foi enviado e vai tocar em breve.';
 
 // Roles a listener can press, drag or type into.
 const controlRoles = new Set([
@@ -79,6 +80,49 @@ async function expectNoSeriousFindings(page: Page, where: string): Promise<void>
   check(findings, `axe findings on ${where}`).toEqual([]);
 }
 
+interface Stop {
+  role: string;
+  name: string;
+}
+
+/**
+ * Every stop of Tab from the top of the page, as assistive technology names it, until the focus
+ * leaves the page or comes round to the first stop again.
+ */
+async function tabStops(page: Page): Promise<Stop[]> {
+  await page.evaluate(() => {
+    for (const e of document.querySelectorAll('[data-tab-stop]'))
+      e.removeAttribute('data-tab-stop');
+    (document.activeElement as HTMLElement | null)?.blur();
+  });
+  const stops: Stop[] = [];
+  for (let i = 0; i < 100; i++) {
+    await page.keyboard.press('Tab');
+    // Marked as it is met: two controls may share a role and a name, not an element.
+    const where = await page.evaluate(() => {
+      const e = document.activeElement;
+      if (e === null || e === document.body) return 'off the page';
+      if (e.hasAttribute('data-tab-stop')) return 'round again';
+      e.setAttribute('data-tab-stop', '');
+      return 'new';
+    });
+    if (where !== 'new') return stops;
+    // Playwright's own reading of the role and the name: "- button "Pedir"", "- slider "Volume"".
+    const snapshot = await page.locator(':focus').ariaSnapshot();
+    const [, role = '', name = ''] = /^- ([\w-]+)(?: "((?:[^"\\]|\\.)*)")?/.exec(snapshot) ?? [];
+    stops.push({ role, name: name.replace(/\\(.)/g, '$1') });
+  }
+  throw new Error('Tab never leaves the page nor comes round');
+}
+
+/** Each stop a control, with a name. */
+function expectNamedControls(stops: Stop[], where: string): void {
+  for (const stop of stops) {
+    check(controlRoles.has(stop.role), `${where}: "${stop.name}" is a ${stop.role}`).toBe(true);
+    check(stop.name.trim(), `${where}: a ${stop.role} without a name`).not.toBe('');
+  }
+}
+
 // Titles carry odd blanks (runs, zero-width ones) that the browser drops or folds as it names.
 const rowKey = (name: string) => name.replace(/[\s\u200b-\u200d\ufeff]+/g, '');
 
@@ -121,10 +165,8 @@ test.describe('accessibility', () => {
 
     await firstRow.click();
     await expect(page.getByText('Pedir esta música?')).toBeVisible();
-    const dialog = await controlNames(page);
-    check(dialog.filter((name) => !rows.has(rowKey(name)))).toEqual(
-      sorted(['Voltar', 'Atualizar', search, 'Fechar', 'Cancelar', 'Pedir']),
-    );
+    // The page behind it is out of reach: the dialog's controls are all there is.
+    await check.poll(() => controlNames(page)).toEqual(sorted(['Fechar', 'Cancelar', 'Pedir']));
     await expectNoSeriousFindings(page, 'the confirmation dialog');
     await page.getByRole('button', { name: 'Cancelar' }).click();
     await expect(page.getByText('Pedir esta música?')).toBeHidden();
@@ -141,5 +183,75 @@ test.describe('accessibility', () => {
       .poll(() => controlNames(page))
       .toEqual(sorted(['Voltar', 'Atualizar', search, 'Tentar de novo']));
     await expectNoSeriousFindings(page, 'the error state');
+  });
+
+  test('every stop of Tab is a named control, on both pages and in the dialog', async ({
+    app,
+    page,
+  }) => {
+    app.rig.station.setCatalogue(12);
+    await app.open();
+    await expect(app.playButton).toBeVisible();
+    const player = await tabStops(page);
+    expectNamedControls(player, 'the player page');
+    check(player.map((stop) => stop.name)).toEqual([
+      'Pedir música',
+      'Reproduzir',
+      'Volume',
+      'Pedir música',
+    ]);
+
+    const requests = requestPage(page);
+    await page.getByRole('button', { name: 'Pedir música' }).first().click();
+    await expect(requests.loading).toBeHidden();
+    const rows = await requests.rows();
+    const list = await tabStops(page);
+    expectNamedControls(list, 'the request page');
+    check(list.map((stop) => stop.name)).toEqual(['Voltar', 'Atualizar', search, ...rows]);
+
+    await requests.row(rows[0]).click();
+    await expect(requests.dialog).toBeVisible();
+    const dialog = await tabStops(page);
+    expectNamedControls(dialog, 'the dialog');
+    check(dialog.map((stop) => stop.name)).toEqual(['Cancelar', 'Pedir']);
+  });
+
+  test('a message bar, announced politely, on a phone and on a wide window', async ({
+    app,
+    page,
+  }) => {
+    const catalogue = await rowNames(app);
+    const requests = requestPage(page);
+    await app.open('/pedidos');
+    await expect(requests.row(catalogue[0])).toBeVisible();
+    // The region is there before any bar: a screen reader is told of what comes into it.
+    const region = page.locator('[aria-live="polite"]');
+    const regions = await region.count();
+    await requests.request(catalogue[0]);
+    const bar = requests.text(submitted);
+    await expect(bar).toBeVisible();
+    await check(region.filter({ has: bar })).toHaveCount(1);
+    check(await region.count(), 'no live region of its own').toBe(regions);
+    await expectNoSeriousFindings(page, 'the message bar');
+
+    // The bar's surface: the nearest box around its text that is drawn.
+    const surface = () =>
+      bar.evaluate((text) => {
+        for (let e = text.parentElement; e; e = e.parentElement) {
+          const { backgroundColor } = getComputedStyle(e);
+          if (backgroundColor !== 'transparent' && !/, 0\)$/.test(backgroundColor)) {
+            const { left, width } = e.getBoundingClientRect();
+            return { left, width, window: window.innerWidth };
+          }
+        }
+        throw new Error('the bar has no surface');
+      });
+    // The window less the bar's margins on a phone; at most 600, in the middle, on a wide one.
+    const phone = await surface();
+    check(phone.width).toBeCloseTo(phone.window - 16, 0);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    const wide = await surface();
+    check(wide.width).toBeLessThanOrEqual(600.5);
+    check(Math.abs(wide.left + wide.width / 2 - wide.window / 2)).toBeLessThan(1);
   });
 });

@@ -1,7 +1,9 @@
 import type { PlayerState } from '@/platform/audio-types';
+import { appTheme } from '@/shell/theme';
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
 import { settle } from '@/test/fakes/fake-clock';
 import { act, fireEvent, drawn, iconGlyph, render, screen, within } from '@/test/render';
+import { ActivityIndicator } from 'react-native-paper';
 
 import { PlayButton } from './play-button';
 
@@ -40,17 +42,41 @@ describe('PlayButton', () => {
     showing(state);
     const button = screen.getByRole('button', { name: label });
     expect(button).toBeEnabled();
-    expect(within(button).getByText(iconGlyph(icon), drawn)).toBeOnTheScreen();
+    // The page's most prominent control, in the theme's primary colour.
+    expect(within(button).getByText(iconGlyph(icon), drawn)).toHaveStyle({
+      color: appTheme.colors.primary,
+    });
   });
 
   it.each<PlayerState['processingState']>(['loading', 'buffering'])(
-    'shows only progress while %s',
-    (processingState) => {
-      showing({ playing: true, processingState });
-      expect(screen.getByRole('progressbar', { name: 'Carregando' })).toBeOnTheScreen();
+    'shows only progress while %s, and a press does nothing',
+    async (processingState) => {
+      const player = showing({ playing: true, processingState });
+      const progress = screen.getByRole('progressbar', { name: 'Carregando', busy: true });
       expect(screen.queryByRole('button')).toBeNull();
+      fireEvent.press(progress);
+      await act(settle);
+      expect([player.plays, player.pauses]).toEqual([0, 0]);
     },
   );
+
+  it('stays one control of one size through loading and back', () => {
+    const player = showing({ playing: false, processingState: 'ready' });
+    const slot = screen.getByRole('button', { name: 'Reproduzir' });
+    expect(slot).toHaveStyle({ width: 88, height: 88 });
+    act(() => player.setProcessing('loading'));
+    // The same view: on Android the focus stays where it was without any help.
+    expect(screen.getByRole('progressbar', { name: 'Carregando' })).toBe(slot);
+    expect(slot).toHaveStyle({ width: 88, height: 88 });
+    const box = within(slot).UNSAFE_getByType(ActivityIndicator).parent;
+    expect(box).toHaveStyle({ width: 64, height: 64 });
+    act(() => {
+      player.setPlaying(true);
+      player.setProcessing('ready');
+    });
+    expect(screen.getByRole('button', { name: 'Pausar' })).toBe(slot);
+    expect(slot).toHaveStyle({ width: 88, height: 88 });
+  });
 
   // The fake's own flag stays clear throughout: the press must follow what is shown.
   it.each([

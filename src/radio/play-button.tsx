@@ -1,8 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, IconButton } from 'react-native-paper';
+import { ActivityIndicator, Icon, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { AudioPlayer } from '@/platform/audio-types';
+import { useFocusKept } from '@/ui/focus';
 
 import { useValueStream } from './use-value-stream';
 
@@ -12,16 +13,23 @@ interface PlayButtonProps {
   onError: () => void;
 }
 
-/** Follows the player's state on its own, so player events redraw only this control. */
+const iconSize = 72;
+// What Paper's icon button makes of a 72 icon; the progress box sits in the same place.
+const slotSize = 88;
+const progressBoxSize = 64;
+
+function ignore() {}
+
+/**
+ * Follows the player's state on its own, so player events redraw only this control. Button and
+ * progress box are one control in one slot of fixed size: the column does not jump as it changes,
+ * and the keyboard's focus stays on it through loading.
+ */
 export const PlayButton = memo(function PlayButton({ player, onError }: PlayButtonProps) {
+  const theme = useTheme();
   const state = useValueStream(player.playerState, null);
-  if (state?.processingState === 'loading' || state?.processingState === 'buffering') {
-    return (
-      <View style={styles.progressBox}>
-        <ActivityIndicator animating accessibilityLabel="Carregando" />
-      </View>
-    );
-  }
+  const keepFocus = useFocusKept<View>();
+  const busy = state?.processingState === 'loading' || state?.processingState === 'buffering';
   // The flag of the state on screen decides, not a fresh reading: the press matches the icon.
   const playing = state?.playing ?? false;
   const press = async () => {
@@ -32,19 +40,49 @@ export const PlayButton = memo(function PlayButton({ player, onError }: PlayButt
     }
   };
   return (
-    <IconButton
-      icon={playing ? 'pause-circle' : 'play-circle'}
-      size={72}
-      accessibilityLabel={playing ? 'Pausar' : 'Reproduzir'}
-      onPress={() => void press()}
-    />
+    <TouchableRipple
+      ref={keepFocus}
+      borderless
+      centered
+      role={busy ? 'progressbar' : 'button'}
+      accessibilityLabel={busy ? 'Carregando' : playing ? 'Pausar' : 'Reproduzir'}
+      aria-busy={busy}
+      // While loading there is nothing to press, but the control stays, and with it the focus.
+      onPress={busy ? ignore : () => void press()}
+      rippleColor={busy ? 'transparent' : undefined}
+      style={styles.slot}
+    >
+      {busy ? (
+        // The slot is the one progress indicator a screen reader meets.
+        <View
+          style={styles.progressBox}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <ActivityIndicator animating />
+        </View>
+      ) : (
+        <Icon
+          source={playing ? 'pause-circle' : 'play-circle'}
+          size={iconSize}
+          color={theme.colors.primary}
+        />
+      )}
+    </TouchableRipple>
   );
 });
 
 const styles = StyleSheet.create({
+  slot: {
+    width: slotSize,
+    height: slotSize,
+    borderRadius: slotSize / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   progressBox: {
-    width: 64,
-    height: 64,
+    width: progressBoxSize,
+    height: progressBoxSize,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,3 +1,5 @@
+import { BackHandler } from 'react-native';
+
 import type { RequestItem } from '@/station/catalogue';
 import { fireEvent, render, screen } from '@/test/render';
 
@@ -5,14 +7,49 @@ import { ConfirmDialog } from './confirm-dialog';
 
 const song: RequestItem = { id: '1', title: 'Águas de Março', artist: 'Elis Regina', artUrl: '' };
 
+type BackPress = () => boolean | null | undefined;
+
 describe('ConfirmDialog', () => {
-  it('is cancelled by a tap outside it, on a backdrop named in Portuguese', () => {
+  // Jest runs as iOS, whose back handler is a stub: the dialog's own handler is taken from it.
+  let backPresses: BackPress[];
+  beforeEach(() => {
+    backPresses = [];
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backPresses.push(handler);
+      return { remove: () => backPresses.splice(backPresses.indexOf(handler), 1) };
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    [
+      'a tap outside it, on a backdrop named in Portuguese',
+      () => fireEvent.press(screen.getByRole('button', { name: 'Fechar' })),
+    ],
+    [
+      'Escape',
+      () =>
+        fireEvent(screen.getByLabelText('Pedir esta música?'), 'keyDown', {
+          key: 'Escape',
+          preventDefault: () => {},
+        }),
+    ],
+    ["Android's back, which goes no further", () => expect(backPresses.at(-1)?.()).toBe(true)],
+  ])('is cancelled by %s, as by "Cancelar"', (_, close) => {
     const onDismiss = jest.fn();
     const onAccept = jest.fn();
     render(<ConfirmDialog item={song} onDismiss={onDismiss} onAccept={onAccept} />);
-    fireEvent.press(screen.getByRole('button', { name: 'Fechar' }));
+    close();
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(onAccept).not.toHaveBeenCalled();
     expect(screen.queryByLabelText('Close modal')).toBeNull();
+  });
+
+  it('lets go of the back button once closed', () => {
+    const props = { onDismiss: () => {}, onAccept: () => {} };
+    const { rerender } = render(<ConfirmDialog item={song} {...props} />);
+    expect(backPresses).toHaveLength(1);
+    rerender(<ConfirmDialog item={null} {...props} />);
+    expect(backPresses).toHaveLength(0);
   });
 });

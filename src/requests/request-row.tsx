@@ -1,9 +1,10 @@
 import { Image } from 'expo-image';
-import { memo, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import type { RequestItem } from '@/station/catalogue';
+import { innerFocusRing } from '@/ui/focus-ring';
 
 // Material 3 list heights. The list computes every offset from these, so a row must never
 // grow past them: texts are cut to one line each.
@@ -19,17 +20,40 @@ export function rowHeight(item: RequestItem): number {
   return hasArtist(item) ? twoLineHeight : oneLineHeight;
 }
 
+/**
+ * The rows drawn now, by the song each shows. Rows are reused for other songs as the list
+ * changes, so a song's row is found here, not by its place.
+ */
+export type ShownRows = Map<RequestItem, View>;
+
 interface RequestRowProps {
   item: RequestItem;
+  shown: ShownRows;
   onPress: (item: RequestItem) => void;
 }
 
 /** One song of the list; the whole row is the one control. */
-export const RequestRow = memo(function RequestRow({ item, onPress }: RequestRowProps) {
+export const RequestRow = memo(function RequestRow({ item, shown, onPress }: RequestRowProps) {
   const theme = useTheme();
   const withArtist = hasArtist(item);
+  // Called with null rather than given a cleanup function: the web's pressable merges this ref
+  // with its own and drops what it returns.
+  const attached = useRef<View | null>(null);
+  const register = useCallback(
+    (row: View | null) => {
+      if (row !== null) {
+        shown.set(item, row);
+      } else if (attached.current !== null && shown.get(item) === attached.current) {
+        shown.delete(item);
+      }
+      attached.current = row;
+    },
+    [item, shown],
+  );
   return (
     <TouchableRipple
+      ref={register}
+      {...innerFocusRing}
       onPress={() => onPress(item)}
       accessibilityRole="button"
       accessibilityLabel={withArtist ? `${item.title}, ${item.artist}` : item.title}

@@ -1,8 +1,9 @@
 import { Image } from 'expo-image';
-import { ScrollView } from 'react-native';
+import { AccessibilityInfo, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RequestItem } from '@/station/catalogue';
 import { act, fireEvent, drawn, iconGlyph, render, screen, within } from '@/test/render';
+import { columnMaxWidth } from '@/ui/layout';
 
 import type { RequestSnapshot } from './request-page-state';
 import { rowOffsets, RequestScreen, type RequestScreenProps } from './request-screen';
@@ -50,6 +51,17 @@ function refreshButton() {
 function rowOf(item: RequestItem) {
   const name = item.artist.length > 0 ? `${item.title}, ${item.artist}` : item.title;
   return screen.getByRole('button', { name });
+}
+
+type Node = { parent: Node | null; props: Record<string, unknown> };
+
+/** The nearest live region around `node`, in either spelling, as a screen reader finds it. */
+function liveRegionAround(node: Node): unknown {
+  for (let at: Node | null = node; at !== null; at = at.parent) {
+    const live = at.props['aria-live'] ?? at.props.accessibilityLiveRegion;
+    if (live !== undefined && live !== 'none' && live !== 'off') return live;
+  }
+  return null;
 }
 
 const emptyCatalogue =
@@ -117,6 +129,32 @@ describe('RequestScreen', () => {
     }
     const retries = icon === 'wifi-off' ? 1 : 0;
     expect(screen.queryAllByRole('button', { name: 'Tentar de novo' })).toHaveLength(retries);
+  });
+
+  it.each<[string, Partial<RequestSnapshot>, () => Node]>([
+    ['loading', { loading: true }, () => screen.getByLabelText('Carregando')],
+    ['a failure', { error: 'Falhou.' }, () => screen.getByText('Falhou.')],
+    ['an empty catalogue', { items: [], visible: [] }, () => screen.getByText(emptyCatalogue)],
+    ['no match', { visible: [] }, () => screen.getByText('Nada encontrado para a busca.')],
+  ])('announces %s to a screen reader, politely', (_case, state, message) => {
+    const p = props();
+    const { rerender } = render(<RequestScreen {...p} />);
+    // The list itself is no live region: a screen reader would read every row out.
+    expect(liveRegionAround(rowOf(elis))).toBeNull();
+    rerender(<RequestScreen {...p} snapshot={snapshot(state)} />);
+    expect(liveRegionAround(message())).toBe('polite');
+  });
+
+  it('keeps the field and the list in a column of a phone width, the app bar above it', () => {
+    render(<RequestScreen {...props()} />);
+    const bounded = screen
+      .UNSAFE_getAllByType(View)
+      .filter((view) => StyleSheet.flatten(view.props.style)?.maxWidth === columnMaxWidth);
+    expect(bounded).toHaveLength(1);
+    const column = within(bounded[0]);
+    expect(column.getByLabelText(hint)).toBeOnTheScreen();
+    expect(column.getByRole('button', { name: 'Águas de Março, Elis Regina' })).toBeOnTheScreen();
+    expect(column.queryByRole('button', { name: 'Atualizar' })).toBeNull();
   });
 
   it('retries a failed load with "Tentar de novo"', () => {
@@ -195,7 +233,10 @@ describe('RequestScreen', () => {
       const p = props({ snapshot: snapshot({ confirming: elis, visible: [] }) });
       const { rerender } = render(<RequestScreen {...p} />);
       rerender(<RequestScreen {...p} snapshot={snapshot({ visible: [] })} />);
-      expect(screen.getByText('Águas de Março\nElis Regina', asWritten)).toBeOnTheScreen();
+      // Drawn while it fades, though out of a screen reader's reach already.
+      expect(
+        screen.getByText('Águas de Março\nElis Regina', { ...asWritten, ...drawn }),
+      ).toBeOnTheScreen();
       act(() => jest.runAllTimers());
       expect(screen.queryByText('Pedir esta música?')).toBeNull();
     });
@@ -214,6 +255,59 @@ describe('RequestScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: label }));
       expect(p[callback]).toHaveBeenCalledTimes(1);
       expect(p.onAcceptConfirm).toHaveBeenCalledTimes(callback === 'onAcceptConfirm' ? 1 : 0);
+    });
+
+    it("takes the page out of a screen reader's reach while it is open", () => {
+      const p = props();
+      const { rerender } = render(
+        <RequestScreen {...p} snapshot={snapshot({ confirming: elis })} />,
+      );
+      expect(screen.getByRole('button', { name: 'Pedir' })).toBeOnTheScreen();
+      for (const name of ['Voltar', 'Atualizar', 'Águas de Março, Elis Regina']) {
+        expect(screen.queryByRole('button', { name })).toBeNull();
+      }
+      expect(screen.queryByLabelText(hint)).toBeNull();
+      rerender(<RequestScreen {...p} />);
+      expect(screen.getByRole('button', { name: 'Voltar' })).toBeOnTheScreen();
+      expect(rowOf(elis)).toBeOnTheScreen();
+    });
+
+    /** The view given the focus, to look into: comparing two views would print the whole tree. */
+    function viewGiven(given: unknown) {
+      return within(
+        screen.UNSAFE_root.find((node: { instance: unknown }) => node.instance === given),
+      );
+    }
+
+    // On Android the focus that moves is TalkBack's; the web's is the browser suite's to check.
+    it.each([
+      ['to the row of its song, wherever that row now is', [caetano, elis], 'row'],
+      ['to the search field once its song is no longer listed', [caetano], 'field'],
+    ] as const)('gives the focus back %s', (_case, after, target) => {
+      // React Native's test set-up has made it a mock already, shared by every test.
+      const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+      focused.mockClear();
+      const p = props();
+      const { rerender } = render(<RequestScreen {...p} />);
+      rerender(<RequestScreen {...p} snapshot={snapshot({ confirming: elis })} />);
+      expect(focused).toHaveBeenCalledTimes(1);
+      expect(viewGiven(focused.mock.calls[0][0]).getByText('Pedir')).toBeOnTheScreen();
+      // The list changes under the dialog: rows are drawn again, by place, with other songs.
+      rerender(<RequestScreen {...p} snapshot={snapshot({ confirming: elis, visible: after })} />);
+      rerender(<RequestScreen {...p} snapshot={snapshot({ visible: after })} />);
+      expect(focused).toHaveBeenCalledTimes(2);
+      const [given, event] = focused.mock.calls[1];
+      expect(event).toBe('focus');
+      const view = viewGiven(given);
+      const buttons = view
+        .queryAllByRole('button')
+        .map((button) => button.props.accessibilityLabel);
+      if (target === 'row') {
+        expect(buttons).toEqual(['Águas de Março, Elis Regina']);
+      } else {
+        expect(buttons).toEqual([]);
+        expect(view.getByLabelText(hint)).toBeOnTheScreen();
+      }
     });
 
     it('is dismissed by a tap outside it, without a request', () => {

@@ -1,21 +1,26 @@
-import { memo, useCallback, useDeferredValue, useMemo } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
 import {
-  ActivityIndicator,
-  Appbar,
-  Divider,
-  TextInput,
-  Tooltip,
-  useTheme,
-} from 'react-native-paper';
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
+import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Divider, Icon, TextInput, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RequestItem } from '@/station/catalogue';
+import { AppBarAction } from '@/ui/app-bar-action';
+import { moveFocus, outOfReach } from '@/ui/focus';
+import { columnMaxWidth } from '@/ui/layout';
 
 import { ConfirmDialog } from './confirm-dialog';
 import { Message } from './message';
 import type { RequestSnapshot } from './request-page-state';
-import { RequestRow, rowHeight } from './request-row';
+import { RequestRow, rowHeight, type ShownRows } from './request-row';
 
 export interface RequestScreenProps {
   snapshot: RequestSnapshot;
@@ -55,14 +60,29 @@ export const RequestScreen = memo(function RequestScreen({
   const deferred = useDeferredValue(snapshot.visible);
   // Nothing stale to show instead: the first list after a load, or the first match after none.
   const visible = deferred.length === 0 ? snapshot.visible : deferred;
+  const [rows] = useState<ShownRows>(() => new Map());
+  const search = useRef<View>(null);
+  useFocusBackFromDialog(snapshot.confirming, rows, search);
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      {...outOfReach(snapshot.confirming !== null)}
+    >
       <RequestAppBar loading={snapshot.loading} onBack={onBack} onRefresh={onRefresh} />
       {/* The app bar already keeps clear of the status bar. */}
       <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.page}>
-        <SearchField onQueryChange={onQueryChange} />
-        <View style={styles.page}>
-          <Body snapshot={snapshot} visible={visible} onRefresh={onRefresh} onConfirm={onConfirm} />
+        {/* On a wide window the field and the list keep a phone's width, in the middle. */}
+        <View style={styles.column}>
+          <SearchField box={search} onQueryChange={onQueryChange} />
+          <View style={styles.page}>
+            <Body
+              snapshot={snapshot}
+              visible={visible}
+              rows={rows}
+              onRefresh={onRefresh}
+              onConfirm={onConfirm}
+            />
+          </View>
         </View>
       </SafeAreaView>
       <ConfirmDialog
@@ -73,6 +93,28 @@ export const RequestScreen = memo(function RequestScreen({
     </View>
   );
 });
+
+/**
+ * When the dialog closes, the keyboard's focus (TalkBack's on Android) goes back to the row of its
+ * song, or to the search field once that row is no longer shown.
+ */
+function useFocusBackFromDialog(
+  confirming: RequestItem | null,
+  rows: ShownRows,
+  search: RefObject<View | null>,
+) {
+  const asked = useRef<RequestItem | null>(null);
+  useEffect(() => {
+    if (confirming !== null) {
+      asked.current = confirming;
+      return;
+    }
+    if (asked.current === null) return;
+    // After the commit that gave the page back to the keyboard.
+    moveFocus(rows.get(asked.current) ?? search.current);
+    asked.current = null;
+  }, [confirming, rows, search]);
+}
 
 // The app bar and the field are drawn again only when their own props change, not on every
 // keystroke: typing then redraws the list alone.
@@ -90,53 +132,65 @@ const RequestAppBar = memo(function RequestAppBar({
       {/* Not BackAction: it draws its arrow from another icon font, named for no screen reader. */}
       <Appbar.Action icon="arrow-back" accessibilityLabel="Voltar" onPress={onBack} />
       <Appbar.Content title="Pedir música" />
-      <Tooltip title="Atualizar">
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel="Atualizar"
-          disabled={loading}
-          onPress={onRefresh}
-        />
-      </Tooltip>
+      <AppBarAction icon="refresh" label="Atualizar" disabled={loading} onPress={onRefresh} />
     </Appbar.Header>
   );
 });
 
 /** Uncontrolled, and always at its place in the tree: its text outlives every change of the body. */
 const SearchField = memo(function SearchField({
+  box,
   onQueryChange,
 }: {
+  box: RefObject<View | null>;
   onQueryChange: (text: string) => void;
 }) {
+  const theme = useTheme();
   return (
-    <TextInput
-      mode="outlined"
-      placeholder={hint}
-      accessibilityLabel={hint}
-      left={
-        // Decoration: the field itself carries the name, and the icon is no control of its own.
-        <TextInput.Icon
-          icon="search"
-          accessible={false}
-          focusable={false}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        />
-      }
-      onChangeText={onQueryChange}
-      style={styles.search}
-    />
+    <View ref={box} style={styles.search}>
+      <TextInput
+        mode="outlined"
+        placeholder={hint}
+        accessibilityLabel={hint}
+        onChangeText={onQueryChange}
+        contentStyle={searchTextStyle}
+      />
+      {/* Drawn over the field rather than as Paper's leading icon, which is a button: one more
+          stop for Tab, with no name. A touch on it goes through to the field. */}
+      <View pointerEvents="none" style={styles.searchIcon}>
+        <Icon source="search" size={24} color={theme.colors.onSurfaceVariant} />
+      </View>
+    </View>
   );
 });
 
 interface BodyProps {
   snapshot: RequestSnapshot;
   visible: readonly RequestItem[];
+  rows: ShownRows;
   onRefresh: () => void;
   onConfirm: (item: RequestItem) => void;
 }
 
-function Body({ snapshot, visible, onRefresh, onConfirm }: BodyProps) {
+function Body({ snapshot, visible, rows, onRefresh, onConfirm }: BodyProps) {
+  const message = bodyMessage(snapshot, visible, onRefresh);
+  return (
+    <>
+      {/* Always there, so that a screen reader announces what comes into it: loading, a failure,
+          an empty catalogue, no match. The list stays outside, or every row would be read out. */}
+      <View aria-live="polite" style={message === null ? null : styles.page}>
+        {message}
+      </View>
+      {message === null ? <SongList visible={visible} rows={rows} onConfirm={onConfirm} /> : null}
+    </>
+  );
+}
+
+function bodyMessage(
+  snapshot: RequestSnapshot,
+  visible: readonly RequestItem[],
+  onRefresh: () => void,
+) {
   if (snapshot.loading) {
     return (
       <View style={styles.centred}>
@@ -160,7 +214,7 @@ function Body({ snapshot, visible, onRefresh, onConfirm }: BodyProps) {
   if (visible.length === 0) {
     return <Message icon="search-off" text="Nada encontrado para a busca." />;
   }
-  return <SongList visible={visible} onConfirm={onConfirm} />;
+  return null;
 }
 
 const dividerHeight = 1;
@@ -184,11 +238,12 @@ const keyByPlace = (_item: RequestItem, index: number) => String(index);
 
 interface SongListProps {
   visible: readonly RequestItem[];
+  rows: ShownRows;
   onConfirm: (item: RequestItem) => void;
 }
 
 /** The catalogue can hold the station's whole library: rows are built only as they scroll in. */
-function SongList({ visible, onConfirm }: SongListProps) {
+function SongList({ visible, rows, onConfirm }: SongListProps) {
   const offsets = useMemo(() => rowOffsets(visible), [visible]);
   const getItemLayout = useCallback(
     // A frame holds its row and the divider after it: frames must tile the list without gaps,
@@ -203,8 +258,8 @@ function SongList({ visible, onConfirm }: SongListProps) {
 
   // The page hands over one handler per visit, so the memoised rows are not redrawn for it.
   const renderItem = useCallback<ListRenderItem<RequestItem>>(
-    ({ item }) => <RequestRow item={item} onPress={onConfirm} />,
-    [onConfirm],
+    ({ item }) => <RequestRow item={item} shown={rows} onPress={onConfirm} />,
+    [onConfirm, rows],
   );
 
   return (
@@ -227,14 +282,30 @@ function RowDivider() {
   return <Divider style={styles.divider} />;
 }
 
+// Room for the icon before the text. A plain object, not a style sheet's: on the web a sheet's
+// style is a class, which loses to the padding Paper sets inline.
+const searchTextStyle = { paddingLeft: 56, paddingRight: 16 };
+
 const styles = StyleSheet.create({
   page: {
     flex: 1,
+  },
+  column: {
+    flex: 1,
+    width: '100%',
+    maxWidth: columnMaxWidth,
+    alignSelf: 'center',
   },
   search: {
     marginHorizontal: 16,
     marginTop: 8,
     marginBottom: 8,
+  },
+  // Where Paper puts its leading icon, and the text after it.
+  searchIcon: {
+    position: 'absolute',
+    left: 16,
+    top: 16,
   },
   centred: {
     flex: 1,

@@ -13,6 +13,7 @@ import { appTheme, navigationTheme, paperSettings } from './theme';
 import { RadioPage } from '@/radio/radio-page';
 import { RequestPage } from '@/requests/request-page';
 import { buildSettings } from '@/config/build-settings';
+import { useFocusRing } from '@/ui/focus-ring';
 
 type PageList = {
   Radio: undefined;
@@ -32,6 +33,7 @@ const documentTitle = { formatter: () => buildSettings.displayName };
 
 /** The application shell: title, dark Material 3 theme and the page stack. */
 export function RadioApp() {
+  useFocusRing(appTheme.colors.secondary);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme} settings={paperSettings}>

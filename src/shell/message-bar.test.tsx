@@ -2,7 +2,7 @@ import { Text } from 'react-native';
 
 import { useMessageBar } from '@/lib/message-bar';
 import { FakeClock } from '@/test/fakes/fake-clock';
-import { act, render, screen } from '@/test/render';
+import { act, render, screen, within } from '@/test/render';
 
 import { MessageBarProvider, MessageQueue } from './message-bar';
 
@@ -45,5 +45,33 @@ describe('MessageBarProvider', () => {
     expect(screen.getByText('Página')).toBeOnTheScreen();
     expect(screen.getByText('Falha de conexão ao enviar o pedido.')).toBeOnTheScreen();
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('brings each bar into one polite live region that was there before it', () => {
+    const clock = new FakeClock();
+    let show: (text: string) => void = () => {};
+    function Page() {
+      show = useMessageBar().show;
+      return <Text>Página</Text>;
+    }
+    render(
+      <MessageBarProvider timers={clock}>
+        <Page />
+      </MessageBarProvider>,
+    );
+    // Host views only, each one region as a screen reader sees it, in either spelling.
+    const isRegion = (node: { type: unknown; props: Record<string, unknown> }) =>
+      typeof node.type === 'string' &&
+      (node.props['aria-live'] ?? node.props.accessibilityLiveRegion) === 'polite';
+    const liveRegions = () => screen.UNSAFE_root.findAll(isRegion);
+    const [region] = liveRegions();
+    expect(region).toBeDefined();
+    expect(within(region).queryByText(/./)).toBeNull();
+
+    act(() => show('Pedido enviado! 🎵'));
+    // Compared as a flag: a failing match of two test instances would print the whole tree.
+    expect(liveRegions().length).toBe(1);
+    expect(liveRegions()[0] === region).toBe(true);
+    expect(within(region).getByText('Pedido enviado! 🎵')).toBeOnTheScreen();
   });
 });

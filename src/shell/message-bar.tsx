@@ -5,6 +5,7 @@ import { Snackbar } from 'react-native-paper';
 import { MessageBarContext, type MessageBar } from '@/lib/message-bar';
 import { Store } from '@/lib/store';
 import { systemTimers, type Timers } from '@/lib/timers';
+import { messageBarMaxWidth } from '@/ui/layout';
 
 const shownForMs = 4000;
 
@@ -58,18 +59,25 @@ export function MessageBarProvider({ children, timers = systemTimers }: MessageB
     <MessageBarContext.Provider value={queue}>
       <View style={styles.host}>
         {children}
-        {shown.id === 0 ? null : (
-          // A new key for each bar: it comes in with its own entrance, even right after another.
-          // The queue measures the time, so the bar's own timer is off.
-          <Snackbar
-            key={shown.id}
-            visible={shown.visible}
-            duration={Number.POSITIVE_INFINITY}
-            onDismiss={noop}
-          >
-            {shown.text}
-          </Snackbar>
-        )}
+        {/* There before any bar, so that a screen reader announces each bar that comes into it
+            (a live region that appears with its text is not announced everywhere). */}
+        <View aria-live="polite" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+          {shown.id === 0 ? null : (
+            // A new key for each bar: it comes in with its own entrance, even right after another.
+            // The queue measures the time, so the bar's own timer is off. The bar's own live
+            // region would be a second one inside this.
+            <Snackbar
+              key={shown.id}
+              visible={shown.visible}
+              duration={Number.POSITIVE_INFINITY}
+              onDismiss={noop}
+              accessibilityLiveRegion={undefined}
+              wrapperStyle={styles.bar}
+            >
+              {shown.text}
+            </Snackbar>
+          )}
+        </View>
       </View>
     </MessageBarContext.Provider>
   );
@@ -80,5 +88,11 @@ function noop() {}
 const styles = StyleSheet.create({
   host: {
     flex: 1,
+  },
+  // Material's width: the whole window less the bar's margins on a phone, bounded and centred
+  // on a wide one. The bar keeps its 8 margins inside this.
+  bar: {
+    maxWidth: messageBarMaxWidth + 2 * 8,
+    alignSelf: 'center',
   },
 });

@@ -6,3 +6,6 @@ export const columnMaxWidth = 560;
 
 /** Material 3's basic dialog: at most 560 dp wide. */
 export const dialogMaxWidth = 560;
+
+/** Material's message bar: the window's width less its margins on a phone, at most this wide. */
+export const messageBarMaxWidth = 600;

@@ -1,0 +1,155 @@
+import { useEffect, useEffectEvent, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Portal, Surface, useTheme } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { keepTabInside, moveFocus, outOfReach, useKeysFromOutside } from './focus';
+import type { KeyPress } from './focus-types';
+import { dialogMaxWidth } from './layout';
+
+interface DialogFrameProps {
+  visible: boolean;
+  /** A tap outside, Escape, or Android's back: each closes the dialog as its cancel button does. */
+  onDismiss: () => void;
+  /** The dialog's name for screen readers: its title. */
+  label: string;
+  /** What takes the focus when the dialog opens. */
+  initialFocus: RefObject<View | null>;
+  children: ReactNode;
+}
+
+const fadeMs = 220;
+
+/**
+ * Material 3's basic dialog over the page, with what Paper's Modal leaves out: the focus moves
+ * into it and stays there, Escape closes it, and its backdrop is no stop for Tab. The page behind
+ * it is the page's to take out of reach (`outOfReach`), as only the page knows its own root.
+ */
+export function DialogFrame(props: DialogFrameProps) {
+  // Drawn until it has faded out after closing.
+  const [drawn, setDrawn] = useState(props.visible);
+  if (props.visible && !drawn) setDrawn(true);
+  if (!drawn) return null;
+  // The portal draws its content a moment after this: the focus is moved from inside it.
+  return (
+    <Portal>
+      <Frame {...props} onFaded={() => setDrawn(false)} />
+    </Portal>
+  );
+}
+
+function Frame({
+  visible,
+  onDismiss,
+  label,
+  initialFocus,
+  children,
+  onFaded,
+}: DialogFrameProps & { onFaded: () => void }) {
+  const theme = useTheme();
+  const { top, bottom, left, right } = useSafeAreaInsets();
+  const surface = useRef<View>(null);
+  // Not React Native's useAnimatedValue: the web's build of it has none.
+  const [opacity] = useState(() => new Animated.Value(0));
+
+  const faded = useEffectEvent(onFaded);
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: visible ? 1 : 0,
+      duration: fadeMs * theme.animation.scale,
+      easing: Easing.out(Easing.cubic),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start(({ finished }) => {
+      if (finished && !visible) faded();
+    });
+    return () => fade.stop();
+  }, [opacity, visible, theme.animation.scale]);
+
+  const dismiss = useEffectEvent(onDismiss);
+  useEffect(() => {
+    if (!visible) return;
+    moveFocus(initialFocus.current);
+    // Registered after the page stack's own, so it is asked first and keeps the page open.
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      dismiss();
+      return true;
+    });
+    return () => back.remove();
+  }, [visible, initialFocus]);
+
+  useKeysFromOutside(surface, visible, onDismiss);
+  const keys = {
+    onKeyDown: (event: KeyPress) => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        onDismiss();
+      } else {
+        keepTabInside(surface.current, event);
+      }
+    },
+  };
+  return (
+    <Animated.View
+      pointerEvents={visible ? 'auto' : 'none'}
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      // Fading out, it is gone for the keyboard and screen readers already.
+      {...outOfReach(!visible)}
+    >
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Fechar"
+        // For a pointer only: Escape and back do the same from the keyboard and TalkBack.
+        tabIndex={-1}
+        importantForAccessibility="no"
+        onPress={onDismiss}
+        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
+      />
+      <View
+        pointerEvents="box-none"
+        style={[
+          styles.centre,
+          { paddingTop: top, paddingBottom: bottom, paddingHorizontal: Math.max(left, right, 26) },
+        ]}
+      >
+        <Surface
+          style={[
+            styles.surface,
+            { borderRadius: 7 * theme.roundness, backgroundColor: theme.colors.elevation.level3 },
+          ]}
+          container
+        >
+          <View
+            ref={surface}
+            role="dialog"
+            aria-modal
+            aria-label={label}
+            accessibilityViewIsModal
+            // Takes the focus of a click on its text, which would otherwise fall out of it.
+            tabIndex={-1}
+            {...keys}
+          >
+            {children}
+          </View>
+        </Surface>
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // As Paper's Dialog draws it, at most as wide as Material's dialog.
+  surface: {
+    width: '100%',
+    maxWidth: dialogMaxWidth,
+    // Keeps the shadow from being clipped on Android.
+    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    elevation: 24,
+    justifyContent: 'flex-start',
+  },
+});

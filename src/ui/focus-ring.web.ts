@@ -1,0 +1,35 @@
+// Material 3's focus indicator: a 3 dp ring 2 dp outside the control, in the theme's secondary
+// colour, only for keyboard focus. Chromium's own ring is a thin dark line, lost on the dark
+// theme, so the app draws its own for every control at once.
+import { useInsertionEffect } from 'react';
+
+import type { PlatformProps } from './focus-types';
+
+/** For a control that fills a scrolling list, which would cut off a ring outside it. */
+export const innerFocusRing: PlatformProps = { dataSet: { focusRing: 'inner' } };
+
+function focusRingCss(color: string): string {
+  const ring = `outline: 3px solid ${color} !important; outline-offset: 2px !important;`;
+  return [
+    // A text field shows its focus by its own thicker, coloured outline.
+    `:focus-visible:not(input, textarea) { ${ring} }`,
+    `[data-focus-ring="inner"]:focus-visible { outline-offset: -3px !important; }`,
+    // Paper's icon button clips its pressable area to its round container, and a ring with it:
+    // the ring goes on the container.
+    `[data-testid$="icon-button-container"] > :focus-visible { outline: none !important; }`,
+    `[data-testid$="icon-button-container"]:has(> :focus-visible) { ${ring} }`,
+    // The slider takes the focus as a whole track; the ring marks its thumb, the second child.
+    `[role="slider"]:focus-visible { outline: none !important; }`,
+    `[role="slider"]:focus-visible > :nth-child(2) { ${ring} }`,
+  ].join('\n');
+}
+
+/** Draws the focus ring in `color` for the whole document while the caller is shown. */
+export function useFocusRing(color: string): void {
+  useInsertionEffect(() => {
+    const sheet = document.createElement('style');
+    sheet.textContent = focusRingCss(color);
+    document.head.appendChild(sheet);
+    return () => sheet.remove();
+  }, [color]);
+}
