@@ -65,6 +65,29 @@ export function coverOnOrigin(rig: Rig, document: NowPlayingDocument): string {
   return rig.url + art.pathname + art.search;
 }
 
+/** A 150-character title and a long artist, for layouts that must hold them. */
+export const longSong = {
+  title:
+    'Canção Comprida Demais Para Caber Numa Linha Só, Com Versos Que Não Acabam Nunca e Um ' +
+    'Refrão Que Volta Sempre Até o Sol Nascer de Novo na Beira do Mar',
+  artist: 'Orquestra Popular de Câmara do Recôncavo Baiano e Convidados Especiais',
+};
+
+/**
+ * Makes the station announce this title and artist (the song on air's cover kept) until the
+ * now-playing switches are cleared.
+ */
+export async function announce(rig: Rig, song: { title: string; artist: string }): Promise<void> {
+  const document = await nowPlayingDocument(rig);
+  const announced = {
+    ...document,
+    now_playing: { ...document.now_playing, song: { ...document.now_playing.song, ...song } },
+  };
+  rig.station.faults.set({
+    nowPlaying: { body: { contentType: 'application/json', body: JSON.stringify(announced) } },
+  });
+}
+
 // The named cover square; a loaded picture is the <img> inside it (the placeholder has none).
 const coverPicture = (page: Page) =>
   page.getByRole('img', { name: 'Capa do álbum' }).locator('img');

@@ -1,7 +1,9 @@
 import { Image } from 'expo-image';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
 import { fireEvent, render, screen, within } from '@/test/render';
+import { columnMaxWidth } from '@/ui/layout';
 
 import { RadioScreen, type RadioScreenProps } from './radio-screen';
 
@@ -39,6 +41,34 @@ describe('RadioScreen', () => {
     expect(controls).toHaveLength(2);
     for (const control of controls) fireEvent.press(control);
     expect(onOpenRequests).toHaveBeenCalledTimes(2);
+  });
+
+  it('scrolls the song and its controls when they do not fit, centred while they do', () => {
+    render(<RadioScreen {...props()} />);
+    const body = screen.UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(body.props.contentContainerStyle)).toMatchObject({
+      flexGrow: 1,
+      justifyContent: 'center',
+    });
+    const inBody = within(body);
+    expect(inBody.getByRole('image', { name: 'Capa do álbum' })).toBeOnTheScreen();
+    expect(inBody.getByText('Águas de Março')).toBeOnTheScreen();
+    expect(inBody.getByRole('button', { name: 'Reproduzir' })).toBeOnTheScreen();
+    expect(inBody.getByLabelText('Volume')).toBeOnTheScreen();
+    // The app bar's own request action stays above, out of the scrolling.
+    expect(inBody.getAllByRole('button', { name: 'Pedir música' })).toHaveLength(1);
+  });
+
+  it('bounds the column, and with it the volume row and the request button, to a phone width', () => {
+    render(<RadioScreen {...props()} />);
+    const bounded = screen
+      .UNSAFE_getAllByType(View)
+      .filter((view) => StyleSheet.flatten(view.props.style)?.maxWidth === columnMaxWidth);
+    expect(bounded).toHaveLength(1);
+    const column = within(bounded[0]);
+    expect(column.getByRole('image', { name: 'Capa do álbum' })).toBeOnTheScreen();
+    expect(column.getByLabelText('Volume')).toBeOnTheScreen();
+    expect(column.getByRole('button', { name: 'Pedir música' })).toBeOnTheScreen();
   });
 
   it('leaves the artist line out when the artist is empty', () => {

@@ -1,10 +1,12 @@
 import { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, Tooltip, useTheme } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Text, useTheme } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { AudioPlayer } from '@/platform/audio-types';
 import { buildSettings } from '@/config/build-settings';
+import { AppBarAction } from '@/ui/app-bar-action';
+import { columnMaxWidth } from '@/ui/layout';
 
 import { AlbumArt } from './album-art';
 import { PlayButton } from './play-button';
@@ -37,38 +39,36 @@ export const RadioScreen = memo(function RadioScreen({
     <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
       <Appbar.Header mode="center-aligned">
         <Appbar.Content title={buildSettings.displayName} />
-        <Tooltip title={requestLabel}>
-          <Appbar.Action
-            icon="library-music"
-            accessibilityLabel={requestLabel}
-            onPress={onOpenRequests}
-          />
-        </Tooltip>
+        <AppBarAction icon="library-music" label={requestLabel} onPress={onOpenRequests} />
       </Appbar.Header>
       {/* The app bar already keeps clear of the status bar. */}
       <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.body}>
-        <View style={styles.column}>
-          <AlbumArt artUrl={artUrl} />
-          <Text style={styles.title}>{title}</Text>
-          {/* Not trimmed: an artist of blanks still takes its line and gap. */}
-          {artist.length > 0 ? <Text style={styles.artist}>{artist}</Text> : null}
-          <View style={styles.play}>
-            <PlayButton player={player} onError={onPlayError} />
+        {/* Centred while it fits; a window too short for it (a phone in landscape, a long title)
+            scrolls rather than cutting off the request button. */}
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.column}>
+            <AlbumArt artUrl={artUrl} />
+            <Text style={styles.title}>{title}</Text>
+            {/* Not trimmed: an artist of blanks still takes its line and gap. */}
+            {artist.length > 0 ? <Text style={styles.artist}>{artist}</Text> : null}
+            <View style={styles.play}>
+              <PlayButton player={player} onError={onPlayError} />
+            </View>
+            <View style={styles.volume}>
+              <VolumeSlider player={player} />
+            </View>
+            <Button
+              mode="contained"
+              icon="queue-music"
+              onPress={onOpenRequests}
+              style={styles.request}
+              contentStyle={styles.requestContent}
+              labelStyle={styles.requestLabel}
+            >
+              {requestLabel}
+            </Button>
           </View>
-          <View style={styles.volume}>
-            <VolumeSlider player={player} />
-          </View>
-          <Button
-            mode="contained"
-            icon="queue-music"
-            onPress={onOpenRequests}
-            style={styles.request}
-            contentStyle={styles.requestContent}
-            labelStyle={styles.requestLabel}
-          >
-            {requestLabel}
-          </Button>
-        </View>
+        </ScrollView>
       </SafeAreaView>
     </View>
   );
@@ -80,35 +80,47 @@ const styles = StyleSheet.create({
   },
   body: {
     flex: 1,
+  },
+  content: {
+    flexGrow: 1,
     justifyContent: 'center',
     paddingHorizontal: 24,
-    overflow: 'hidden',
+    paddingVertical: 16,
   },
   column: {
+    alignSelf: 'center',
     alignItems: 'center',
+    width: '100%',
+    maxWidth: columnMaxWidth,
   },
+  // Both texts as wide as the column: sized to their content, a word longer than the column
+  // would widen the text past the screen's edge instead of breaking.
   title: {
+    alignSelf: 'stretch',
     marginTop: 24,
     fontSize: 22,
     fontWeight: '600',
     textAlign: 'center',
   },
   artist: {
+    alignSelf: 'stretch',
     marginTop: 8,
     fontSize: 16,
     color: 'rgba(255, 255, 255, 0.7)',
     textAlign: 'center',
   },
+  // The play control and the slider carry their own room around what they draw: small gaps
+  // look even with the others, and a song of one line fits on a 360 × 640 window unscrolled.
   play: {
-    marginTop: 16,
+    marginTop: 8,
   },
   volume: {
     alignSelf: 'stretch',
-    marginTop: 16,
+    marginTop: 8,
   },
   request: {
     alignSelf: 'stretch',
-    marginTop: 24,
+    marginTop: 16,
   },
   requestContent: {
     minHeight: 50,
