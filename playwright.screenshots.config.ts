@@ -1,4 +1,5 @@
-// The pictures for the docs: the browser suite's rig and phone, but only the *.shots.ts files.
+// The pictures for the docs: the browser suite's rig, but only the *.shots.ts files, which set
+// their own window sizes.
 import { defineConfig } from '@playwright/test';
 
 import suite from './playwright.config';
@@ -7,5 +8,4 @@ export default defineConfig({
   ...suite,
   testMatch: '*.shots.ts',
   reporter: 'list',
-  use: { ...suite.use, deviceScaleFactor: 2 },
 });

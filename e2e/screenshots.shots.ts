@@ -1,11 +1,19 @@
-// The app's pictures in docs/screenshots, taken on the phone viewport against the demo station.
+// The app's pictures in docs/screenshots, taken against the demo station on a small phone, a big
+// phone and a desktop window: <width>x<height>-<what>.png.
 import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, nowPlayingDocument, test } from './fixtures';
+import { announce, expect, longSong, nowPlayingDocument, requestPage, test } from './fixtures';
 
 const folder = join(__dirname, '..', 'docs', 'screenshots');
+
+// Phones at twice their size, as their screens draw; the desktop window as it is.
+const sizes = [
+  { width: 360, height: 640, deviceScaleFactor: 2 },
+  { width: 412, height: 915, deviceScaleFactor: 2 },
+  { width: 1280, height: 800, deviceScaleFactor: 1 },
+];
 
 /** Waits until the fonts are in and every picture on the page has been decoded. */
 async function settled(page: Page): Promise<void> {
@@ -48,49 +56,69 @@ async function faded(page: Page, text: string): Promise<void> {
   });
 }
 
-async function shoot(page: Page, name: string): Promise<void> {
-  // No hover highlight or tooltip left over from the last click.
-  await page.mouse.move(1, 1);
-  await expect(page.getByText('Atualizar', { exact: true })).toBeHidden();
-  await settled(page);
-  await page.screenshot({ path: join(folder, name), animations: 'disabled' });
+for (const { width, height, deviceScaleFactor } of sizes) {
+  test.describe(`${width}x${height}`, () => {
+    test.use({ viewport: { width, height }, deviceScaleFactor });
+
+    const shoot = async (page: Page, what: string) => {
+      // No hover highlight or tooltip left over from the last click.
+      await page.mouse.move(1, 1);
+      await expect(page.getByText('Atualizar', { exact: true })).toBeHidden();
+      await settled(page);
+      const path = join(folder, `${width}x${height}-${what}.png`);
+      await page.screenshot({ path, animations: 'disabled' });
+    };
+
+    test('screenshots', async ({ app, page }) => {
+      // A song with its own cover: AzuraCast writes the art URL of one without a file name.
+      const withCover = async () => {
+        const document = await nowPlayingDocument(app.rig);
+        return /\/art\/[^/]+\.\w+$/.test(document.now_playing.song.art);
+      };
+      for (let tries = 0; tries < 12 && !(await withCover()); tries++) app.rig.station.changeSong();
+      expect(await withCover(), 'no song with a cover in the station').toBe(true);
+      const { title } = await app.onAir();
+      const cover = page.getByRole('img', { name: 'Capa do álbum' }).locator('img');
+      await app.open();
+      await expect(page.getByText(title, { exact: true })).toBeVisible();
+      await expect(cover).toHaveJSProperty('complete', true);
+      await expect(page.getByRole('button', { name: 'Reproduzir' })).toBeVisible();
+      await shoot(page, 'player-paused');
+
+      await app.playButton.click();
+      await app.soundFlows();
+      await expect(page.getByRole('button', { name: 'Pausar' })).toBeVisible();
+      await shoot(page, 'player-playing');
+
+      // The same cover under a title and artist that need several lines; seen on a new visit, not
+      // after the next poll.
+      await announce(app.rig, longSong);
+      await app.open();
+      await expect(page.getByText(longSong.title, { exact: true })).toBeVisible();
+      await expect(cover).toHaveJSProperty('complete', true);
+      await shoot(page, 'player-long-title');
+      app.rig.station.faults.set({ nowPlaying: null });
+
+      const requests = requestPage(page);
+      await page.getByRole('button', { name: 'Pedir música' }).first().click();
+      await expect(requests.loading).toBeHidden();
+      const [first] = await requests.rows();
+      await expect(requests.row(first)).toBeVisible();
+      await shoot(page, 'requests');
+
+      await requests.row(first).click();
+      await expect(requests.dialog).toBeVisible();
+      await faded(page, 'Pedir esta música?');
+      await shoot(page, 'dialog');
+      await requests.cancel.click();
+      await expect(requests.dialog).toBeHidden();
+
+      // A connection that fails, met on a fresh visit.
+      app.rig.station.faults.set({ refuse: { requests: true } });
+      await requests.back.click();
+      await page.getByRole('button', { name: 'Pedir música' }).first().click();
+      await expect(requests.retry).toBeVisible();
+      await shoot(page, 'error');
+    });
+  });
 }
-
-test('screenshots', async ({ app, page }) => {
-  // A song with its own cover: AzuraCast writes the art URL of one without a file name.
-  const withCover = async () => {
-    const document = await nowPlayingDocument(app.rig);
-    return /\/art\/[^/]+\.\w+$/.test(document.now_playing.song.art);
-  };
-  for (let tries = 0; tries < 12 && !(await withCover()); tries++) app.rig.station.changeSong();
-  expect(await withCover(), 'no song with a cover in the station').toBe(true);
-  const { title } = await app.onAir();
-  await app.open();
-  await app.playButton.click();
-  await app.soundFlows();
-  await expect(page.getByText(title, { exact: true })).toBeVisible();
-  await expect(page.getByRole('img', { name: 'Capa do álbum' }).locator('img')).toHaveJSProperty(
-    'complete',
-    true,
-  );
-  await shoot(page, 'player.png');
-
-  await page.getByRole('button', { name: 'Pedir música' }).first().click();
-  const firstRow = page.getByRole('button', { name: /^Abertura/ }).first();
-  await expect(firstRow).toBeVisible();
-  await shoot(page, 'requests.png');
-
-  await firstRow.click();
-  await expect(page.getByRole('button', { name: 'Pedir', exact: true })).toBeVisible();
-  await faded(page, 'Pedir esta música?');
-  await shoot(page, 'dialog.png');
-  await page.getByRole('button', { name: 'Cancelar' }).click();
-  await expect(page.getByText('Pedir esta música?')).toBeHidden();
-
-  // A connection that fails, met on a fresh visit.
-  app.rig.station.faults.set({ refuse: { requests: true } });
-  await page.getByRole('button', { name: 'Voltar', exact: true }).click();
-  await page.getByRole('button', { name: 'Pedir música' }).first().click();
-  await expect(page.getByRole('button', { name: 'Tentar de novo' })).toBeVisible();
-  await shoot(page, 'error.png');
-});
