@@ -34,7 +34,9 @@ function check(name: string, command: string, args: string[]): SuiteResult {
 }
 
 function jest(): SuiteResult {
-  const report = join(outDir, 'jest.json');
+  // Named for this run: two runs side by side must not read each other's report.
+  const report = join(outDir, `jest-${process.pid}.json`);
+  rmSync(report, { force: true });
   const code = run('npx', ['jest', '--ci', '--json', `--outputFile=${report}`]);
   try {
     const json = JSON.parse(readFileSync(report, 'utf8')) as {
@@ -50,6 +52,8 @@ function jest(): SuiteResult {
     return { name: 'unit', passed: json.numPassedTests, failed };
   } catch {
     return { name: 'unit', passed: 0, failed: 1 };
+  } finally {
+    rmSync(report, { force: true });
   }
 }
 
@@ -125,9 +129,9 @@ interface PlaywrightReport {
 }
 
 function browser(): SuiteResult {
-  const report = join(outDir, 'e2e.json');
+  const report = join(outDir, `e2e-${process.pid}.json`);
   rmSync(report, { force: true });
-  const code = run('npx', ['playwright', 'test']);
+  const code = run('npx', ['playwright', 'test'], { E2E_REPORT: report });
   try {
     const json = JSON.parse(readFileSync(report, 'utf8')) as PlaywrightReport;
     const stats = json.stats ?? { expected: 0, unexpected: 0, flaky: 0, skipped: 0 };
@@ -138,6 +142,8 @@ function browser(): SuiteResult {
     return { name: 'browser', passed: stats.expected, failed };
   } catch {
     return { name: 'browser', passed: 0, failed: 1 };
+  } finally {
+    rmSync(report, { force: true });
   }
 }
 
