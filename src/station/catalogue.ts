@@ -2,15 +2,22 @@ import { trimSpace } from '@/lib/white-space';
 
 import { bodyText, type ResponseBody } from './body-text';
 import { stationAddress } from './endpoints';
+import { JsonTypeError } from './errors';
+import { platformJsonParse, type PlatformJsonParse } from './platform-json';
 import {
   expectArray,
   expectObject,
   JsonNumber,
+  maxJsonDepth,
+  member,
   parseJson,
   readObject,
   readText,
   type JsonObject,
+  type JsonOf,
   type JsonValue,
+  type PlainJsonObject,
+  type PlainJsonValue,
 } from './read-json';
 
 /** One requestable song, as the request page lists it. */
@@ -30,30 +37,115 @@ const noTitle = '—';
  * The requestable songs in the body of a list answer, in the station's order. Throws a
  * StationError when the body is not a well-formed list: not a JSON array in its character set, an
  * element not an object, a "song" not an object, or a text member of another type.
+ *
+ * `platformParse` is there for tests: null reads with parseJson alone, as where JSON.parse is not
+ * strict.
  */
-export function readCatalogue(response: ResponseBody): RequestItem[] {
-  const elements = expectArray(parseJson(bodyText(response)));
+export function readCatalogue(
+  response: ResponseBody,
+  platformParse: PlatformJsonParse | null = platformJsonParse,
+): RequestItem[] {
+  const text = bodyText(response);
+  const items = platformParse === null ? undefined : readPlain(text, platformParse);
+  return items ?? (readItems(parseJson(text), idText) as RequestItem[]);
+}
+
+// JSON.parse is several times faster than parseJson, but it loses the digits of numbers and takes
+// any depth. So parseJson reads again whenever a number is an id, the text nests deeper than it
+// allows, or anything fails: what comes out, and each failure, are always those of parseJson.
+function readPlain(text: string, parse: PlatformJsonParse): RequestItem[] | undefined {
+  let list: PlainJsonValue;
+  try {
+    // parseJson skips one byte order mark; JSON.parse takes none.
+    list = parse(text.charCodeAt(0) === 0xfeff ? text.slice(1) : text);
+  } catch {
+    return undefined;
+  }
+  let items: RequestItem[] | undefined;
+  try {
+    items = readItems(list, textOnly);
+  } catch (error) {
+    if (error instanceof JsonTypeError) return undefined;
+    throw error;
+  }
+  return items === undefined || nestsDeeper(list, maxJsonDepth) ? undefined : items;
+}
+
+/** The items of a parsed list; undefined as soon as `idOf` cannot name one's id. */
+function readItems<N extends JsonNumber | number>(
+  list: JsonOf<N>,
+  idOf: (requestId: JsonOf<N>) => string | undefined,
+): RequestItem[] | undefined {
+  const elements = expectArray(list);
   const items: RequestItem[] = [];
   for (let i = 0; i < elements.length; i++) {
     const element = expectObject(elements[i]);
     // song first: a song of the wrong type fails the load even where request_id is missing.
     const song = readObject(element, 'song');
-    const requestId = own(element, 'request_id');
+    const requestId = member(element, 'request_id');
     if (song === undefined || requestId === undefined || requestId === null) continue;
-    const id = idText(requestId);
+    const id = idOf(requestId);
+    if (id === undefined) return undefined;
     const title = trimSpace(readText(song, 'title') ?? '');
-    items.push({
-      id,
-      title: title !== '' ? title : (readText(song, 'text') ?? noTitle),
-      artist: readText(song, 'artist') ?? '',
-      artUrl: stationAddress(readText(song, 'art') ?? ''),
-    });
+    items.push(
+      requestItem(
+        id,
+        title !== '' ? title : (readText(song, 'text') ?? noTitle),
+        readText(song, 'artist') ?? '',
+        readText(song, 'art') ?? '',
+      ),
+    );
   }
   return items;
 }
 
-function own(o: JsonObject, key: string): JsonValue | undefined {
-  return Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined;
+const textOnly = (requestId: PlainJsonValue) =>
+  typeof requestId === 'string' ? requestId : undefined;
+
+// Whether containers nest more than `room` levels deep from `value` down. A walk over every
+// container, cut off at the limit: under a tenth of what JSON.parse takes over a large list.
+function nestsDeeper(value: PlainJsonValue, room: number): boolean {
+  if (room === 0) return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) {
+      const inner: PlainJsonValue = value[i];
+      if (typeof inner === 'object' && inner !== null && nestsDeeper(inner, room - 1)) return true;
+    }
+  } else if (typeof value === 'object' && value !== null) {
+    const object = value as PlainJsonObject;
+    // Own keys are all there are: Object.prototype lists none.
+    for (const key in object) {
+      const inner = object[key];
+      if (typeof inner === 'object' && inner !== null && nestsDeeper(inner, room - 1)) return true;
+    }
+  }
+  return false;
+}
+
+// Moving an art URL onto the station origin costs about a microsecond, and a list of thousands
+// shows a screenful: each item moves its own when first asked. The reported URL sits under a
+// symbol that no listing of the item shows, so the item still compares as its four texts.
+const artAsReported = Symbol('art as reported');
+const movedArt = new WeakMap<object, string>();
+type LazyItem = RequestItem & { readonly [artAsReported]: string };
+
+const artUrlProperty: PropertyDescriptor = {
+  enumerable: true,
+  get(this: LazyItem): string {
+    let moved = movedArt.get(this);
+    if (moved === undefined) {
+      moved = stationAddress(this[artAsReported]);
+      movedArt.set(this, moved);
+    }
+    return moved;
+  },
+};
+
+function requestItem(id: string, title: string, artist: string, art: string): RequestItem {
+  const item = { id, title, artist };
+  Object.defineProperty(item, 'artUrl', artUrlProperty);
+  Object.defineProperty(item, artAsReported, { value: art });
+  return item as LazyItem;
 }
 
 // Integers keep their digits exactly as written; the kinds AzuraCast never sends get a fixed

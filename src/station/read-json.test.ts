@@ -7,6 +7,8 @@ import {
   isJsonObject,
   JsonNumber,
   type JsonObject,
+  type JsonObjectOf,
+  type PlainJsonValue,
   type JsonValue,
   parseJson,
   readObject,
@@ -165,5 +167,32 @@ describe('readers', () => {
     expect(() => expectArray(null)).toThrow(JsonTypeError);
     expect(() => expectArray({} as JsonObject)).toThrow(JsonTypeError);
     expect(isJsonObject(new JsonNumber('1'))).toBe(false);
+  });
+
+  it("read JSON.parse's values as parseJson's, own members only, with the same messages", () => {
+    const text =
+      '{"text":"t","object":{"k":"v"},"null":null,"number":-1.5e3,"array":["a"],"bool":true,"__proto__":{"k":"p"}}';
+    const exact = expectObject(parseJson(text));
+    const plain = expectObject(JSON.parse(text) as PlainJsonValue);
+    const outcome = (read: () => unknown) => {
+      try {
+        return { value: read() };
+      } catch (error) {
+        return { error: `${(error as Error).name}: ${(error as Error).message}` };
+      }
+    };
+    const keys = [...Object.keys(exact), 'missing', 'constructor', 'toString', 'hasOwnProperty'];
+    const readAll = (o: JsonObjectOf<JsonNumber | number>) =>
+      keys.map((key) => {
+        const value = (Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined) ?? null;
+        return [
+          key,
+          outcome(() => readText(o, key)),
+          outcome(() => readObject(o, key)),
+          outcome(() => expectObject(value)),
+          outcome(() => expectArray(value)),
+        ];
+      });
+    expect(readAll(plain)).toEqual(readAll(exact));
   });
 });

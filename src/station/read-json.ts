@@ -15,16 +15,33 @@ export class JsonNumber {
   }
 }
 
-export type JsonValue = null | boolean | string | JsonNumber | readonly JsonValue[] | JsonObject;
+/**
+ * A JSON value whose numbers are N: JsonNumber from parseJson, the engine's number from
+ * JSON.parse.
+ */
+export type JsonOf<N> = null | boolean | string | N | readonly JsonOf<N>[] | JsonObjectOf<N>;
+export type JsonObjectOf<N> = { readonly [key: string]: JsonOf<N> | undefined };
+type AnyNumber = JsonNumber | number;
+
+export type JsonValue = JsonOf<JsonNumber>;
 /**
  * Objects inherit nothing: their prototype is one empty, frozen object with a null prototype, so
  * "__proto__", "constructor" or "toString" are ordinary keys and no key can reach a prototype.
  */
-export type JsonObject = { readonly [key: string]: JsonValue | undefined };
+export type JsonObject = JsonObjectOf<JsonNumber>;
 
-// Nesting deeper than this is refused as a syntax error rather than risking the engine's stack
-// (Hermes has a smaller one than V8); the station's documents nest a few levels at most.
-const maxDepth = 512;
+/**
+ * What JSON.parse gives: numbers as doubles, digits lost, and objects that inherit
+ * Object.prototype. The readers below take own members only, so they read either kind alike.
+ */
+export type PlainJsonValue = JsonOf<number>;
+export type PlainJsonObject = JsonObjectOf<number>;
+
+/**
+ * Nesting deeper than this is refused as a syntax error rather than risking the engine's stack
+ * (Hermes has a smaller one than V8); the station's documents nest a few levels at most.
+ */
+export const maxJsonDepth = 512;
 
 // Not Object.create(null) itself: V8 keeps such objects in its slow dictionary form, which made
 // reading a large catalogue several times slower.
@@ -97,7 +114,7 @@ function literal<T>(word: string, value: T): T {
 }
 
 function parseObject(depth: number): JsonObject {
-  if (depth > maxDepth) fail('Nesting too deep');
+  if (depth > maxJsonDepth) fail('Nesting too deep');
   pos++;
   const object = new JsonMap();
   skipWhite();
@@ -128,7 +145,7 @@ function parseObject(depth: number): JsonObject {
 }
 
 function parseArray(depth: number): JsonValue[] {
-  if (depth > maxDepth) fail('Nesting too deep');
+  if (depth > maxJsonDepth) fail('Nesting too deep');
   pos++;
   const array: JsonValue[] = [];
   skipWhite();
@@ -307,11 +324,14 @@ function parseNumber(): JsonNumber {
   return new JsonNumber(src.slice(start, pos), isInteger);
 }
 
-export function isJsonObject(v: unknown): v is JsonObject {
+export function isJsonObject<N extends AnyNumber = JsonNumber>(
+  v: JsonOf<N> | undefined,
+): v is JsonObjectOf<N> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !(v instanceof JsonNumber);
 }
 
-function typeName(v: JsonValue): string {
+// A number says "a number" whichever parser made it.
+function typeName(v: JsonOf<AnyNumber>): string {
   if (v === null) return 'null';
   if (v instanceof JsonNumber) return 'a number';
   if (Array.isArray(v)) return 'an array';
@@ -320,39 +340,47 @@ function typeName(v: JsonValue): string {
 }
 
 /** Absent and null give undefined; any other type than an object throws a JsonTypeError. */
-export function asObject(v: JsonValue | undefined): JsonObject | undefined {
+export function asObject<N extends AnyNumber>(
+  v: JsonOf<N> | undefined,
+): JsonObjectOf<N> | undefined {
   if (v === undefined || v === null) return undefined;
   if (isJsonObject(v)) return v;
   throw new JsonTypeError(`Expected an object, got ${typeName(v)}`);
 }
 
 /** Absent and null give undefined; any other type than a string throws a JsonTypeError. */
-export function asText(v: JsonValue | undefined): string | undefined {
+export function asText(v: JsonOf<AnyNumber> | undefined): string | undefined {
   if (v === undefined || v === null) return undefined;
   if (typeof v === 'string') return v;
   throw new JsonTypeError(`Expected a string, got ${typeName(v)}`);
 }
 
-// Own keys only, so that an object that does have a prototype never yields an inherited member.
-function member(o: JsonObject, key: string): JsonValue | undefined {
+// Own keys only: JSON.parse's objects inherit Object.prototype, and no inherited member may count.
+export function member<N extends AnyNumber>(
+  o: JsonObjectOf<N>,
+  key: string,
+): JsonOf<N> | undefined {
   return Object.prototype.hasOwnProperty.call(o, key) ? o[key] : undefined;
 }
 
-export function readObject(o: JsonObject, key: string): JsonObject | undefined {
+export function readObject<N extends AnyNumber>(
+  o: JsonObjectOf<N>,
+  key: string,
+): JsonObjectOf<N> | undefined {
   return asObject(member(o, key));
 }
 
-export function readText(o: JsonObject, key: string): string | undefined {
+export function readText(o: JsonObjectOf<AnyNumber>, key: string): string | undefined {
   return asText(member(o, key));
 }
 
 /** The value itself must be an object; null included, anything else throws a JsonTypeError. */
-export function expectObject(v: JsonValue): JsonObject {
+export function expectObject<N extends AnyNumber>(v: JsonOf<N>): JsonObjectOf<N> {
   if (isJsonObject(v)) return v;
   throw new JsonTypeError(`Expected an object, got ${typeName(v)}`);
 }
 
-export function expectArray(v: JsonValue): readonly JsonValue[] {
+export function expectArray<N extends AnyNumber>(v: JsonOf<N>): readonly JsonOf<N>[] {
   if (Array.isArray(v)) return v;
   throw new JsonTypeError(`Expected an array, got ${typeName(v)}`);
 }
