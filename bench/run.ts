@@ -35,7 +35,7 @@ async function main(): Promise<void> {
     throw new Error(`--runs wants a whole number, not ${values.runs}`);
   const only = values.only?.map((name) => name.toLowerCase());
   const chosen = only
-    ? benches.filter((bench) => only.includes(bench.name.toLowerCase()))
+    ? benches.filter((bench) => only.some((name) => bench.name.toLowerCase().startsWith(name)))
     : benches;
   if (chosen.length === 0) throw new Error(`no bench named ${only?.join(', ')}`);
 
