@@ -46,9 +46,16 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: ['expo-audio', 'expo-notifications', 'expo-battery', 'expo-intent-launcher'].map(
-            (name) => ({ name, message: 'Use the adapters in src/platform.' }),
-          ),
+          paths: [
+            ...['expo-audio', 'expo-notifications', 'expo-battery', 'expo-intent-launcher'].map(
+              (name) => ({ name, message: 'Use the adapters in src/platform.' }),
+            ),
+            {
+              // Its index carries Avatar, Drawer and List into the web start, used or not.
+              name: 'react-native-paper',
+              message: "Import Paper's parts from src/ui/paper.",
+            },
+          ],
           patterns: [
             {
               group: ['**/test/**', '@/test/**'],

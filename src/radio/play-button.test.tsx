@@ -3,7 +3,7 @@ import { appTheme } from '@/shell/theme';
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
 import { settle } from '@/test/fakes/fake-clock';
 import { act, fireEvent, drawn, iconGlyph, render, screen, within } from '@/test/render';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from '@/ui/paper';
 
 import { PlayButton } from './play-button';
 

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, TouchableRipple, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Icon, TouchableRipple, useTheme } from '@/ui/paper';
 
 import type { AudioPlayer } from '@/platform/audio-types';
 import { useFocusKept } from '@/ui/focus';

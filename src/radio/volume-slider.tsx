@@ -1,7 +1,7 @@
 import Slider from '@react-native-community/slider';
 import { memo } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { Icon, useTheme } from 'react-native-paper';
+import { Icon, useTheme } from '@/ui/paper';
 
 import type { AudioPlayer } from '@/platform/audio-types';
 import { clampVolume } from '@/lib/volume';

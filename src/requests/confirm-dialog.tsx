@@ -1,6 +1,6 @@
 import { useRef, useState, type RefObject } from 'react';
 import { StyleSheet, type View } from 'react-native';
-import { Button, Dialog, Text } from 'react-native-paper';
+import { Button, Dialog, Text } from '@/ui/paper';
 
 import type { RequestItem } from '@/station/catalogue';
 import { DialogFrame } from '@/ui/dialog-frame';

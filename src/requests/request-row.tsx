@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Icon, Text, TouchableRipple, useTheme } from '@/ui/paper';
 
 import type { RequestItem } from '@/station/catalogue';
 import { innerFocusRing } from '@/ui/focus-ring';

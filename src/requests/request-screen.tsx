@@ -9,7 +9,7 @@ import {
   type RefObject,
 } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Divider, Icon, TextInput, useTheme } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, Icon, TextInput, useTheme } from '@/ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RequestItem } from '@/station/catalogue';

@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { StatusBar } from 'expo-status-bar';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '@/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageBarProvider } from './message-bar';

@@ -1,6 +1,6 @@
 import { useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar } from '@/ui/paper';
 
 import { MessageBarContext, type MessageBar } from '@/lib/message-bar';
 import { Store } from '@/lib/store';

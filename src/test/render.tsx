@@ -1,6 +1,6 @@
 import { render as renderBare, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '@/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AppIcon, { type IconName } from '@/shell/icons/app-icon';

@@ -1,5 +1,5 @@
 import { View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from './paper';
 
 import { act, drawn, fireEvent, render, screen } from '@/test/render';
 

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Portal, Text, useTheme } from 'react-native-paper';
+import { Appbar, Portal, Text, useTheme } from './paper';
 
 import { isKeyboardFocus, onNextInput } from './focus';
 

@@ -1,6 +1,6 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Portal, Surface, useTheme } from 'react-native-paper';
+import { Portal, Surface, useTheme } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { keepTabInside, moveFocus, outOfReach, useKeysFromOutside } from './focus';

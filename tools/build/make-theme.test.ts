@@ -1,0 +1,7 @@
+import committed from '../../src/shell/theme-colors.json';
+import { themeColors } from './make-theme';
+
+it("holds the committed theme to the scheme the colour library grows from the icon's teal", () => {
+  // On a changed seed or library: `npm run theme`, and look at the screens.
+  expect(committed).toEqual(themeColors());
+});
