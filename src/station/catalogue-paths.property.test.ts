@@ -1,10 +1,13 @@
 import * as fc from 'fast-check';
 
+import { readCatalogueWith } from '@/test/catalogue-with-parser';
 import { catalogueLists } from '@/test/property/answers';
 import { anyDoc, jsonTextOf } from '@/test/property/json';
 import { fuzzParameters, fuzzTimeoutMs } from '@/test/property/params';
 
 import { readCatalogue, type RequestItem } from './catalogue';
+
+const exactRead = readCatalogueWith(null);
 
 function outcome(read: () => RequestItem[]): unknown {
   try {
@@ -35,7 +38,7 @@ describe('readCatalogue on generated texts', () => {
           const body = new TextEncoder().encode(text);
           const response = { contentType: 'application/json', body };
           expect(outcome(() => readCatalogue(response))).toEqual(
-            outcome(() => readCatalogue(response, null)),
+            outcome(() => exactRead(response)),
           );
         }),
         fuzzParameters(),

@@ -1,7 +1,10 @@
+import { readCatalogueWith } from '@/test/catalogue-with-parser';
 import { stationResponse } from '@/test/fakes/fake-exchange';
 
 import { readCatalogue, type RequestItem } from './catalogue';
 import { platformJsonParse } from './platform-json';
+
+const exactRead = readCatalogueWith(null);
 
 // The tests run with the station origin https://radio.example.org.
 
@@ -19,7 +22,7 @@ const bothWays = (text: string) => {
   const response = stationResponse(text);
   return {
     fast: outcome(() => readCatalogue(response)),
-    exact: outcome(() => readCatalogue(response, null)),
+    exact: outcome(() => exactRead(response)),
   };
 };
 
@@ -127,7 +130,7 @@ describe('readCatalogue through JSON.parse and through parseJson alone', () => {
       seen.push(text);
       return parsed;
     };
-    expect(readCatalogue(stationResponse('\ufeff[]'), parse)).toEqual([
+    expect(readCatalogueWith(parse)(stationResponse('\ufeff[]'))).toEqual([
       { id: 'x', title: 'from JSON.parse', artist: '', artUrl: '' },
     ]);
     expect(seen).toEqual(['[]']);

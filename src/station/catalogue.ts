@@ -37,16 +37,10 @@ const noTitle = '—';
  * The requestable songs in the body of a list answer, in the station's order. Throws a
  * StationError when the body is not a well-formed list: not a JSON array in its character set, an
  * element not an object, a "song" not an object, or a text member of another type.
- *
- * `platformParse` is there for tests: null reads with parseJson alone, as where JSON.parse is not
- * strict.
  */
-export function readCatalogue(
-  response: ResponseBody,
-  platformParse: PlatformJsonParse | null = platformJsonParse,
-): RequestItem[] {
+export function readCatalogue(response: ResponseBody): RequestItem[] {
   const text = bodyText(response);
-  const items = platformParse === null ? undefined : readPlain(text, platformParse);
+  const items = platformJsonParse === null ? undefined : readPlain(text, platformJsonParse);
   return items ?? (readItems(parseJson(text), idText) as RequestItem[]);
 }
 
