@@ -5,6 +5,7 @@
 // Session handlers the test can read.
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { catalogueOfSize, songs as stationLibrary } from '../tools/content/catalogue';
 import { sharedBuild, startRig, type AppBuild, type Rig } from '../tools/rig';
 
 import type { WorkerRigs } from './global-setup';
@@ -18,6 +19,37 @@ export type NowPlayingDocument = Record<string, unknown> & {
 };
 
 export { timeLimits } from '../src/station/time-limits';
+
+/** A song of a made-up catalogue, as a test looks for it on the request page. */
+export interface MadeUpSong {
+  requestId: string;
+  title: string;
+  artist: string;
+  /** Its row's name. */
+  row: string;
+}
+
+/**
+ * The songs of the made-up catalogue of `size` whose artists the station never plays by itself,
+ * so the request desk refuses them only for what a test did, and whose titles show whole in a row.
+ */
+export function deskSongs(size: number): MadeUpSong[] {
+  const onAir = new Set(stationLibrary.map((song) => song.artist.trim().toLowerCase()));
+  return catalogueOfSize(size)
+    .songs.filter(
+      (song) =>
+        song.title === song.title.trim() &&
+        song.title.length < 40 &&
+        song.artist !== '' &&
+        !onAir.has(song.artist.trim().toLowerCase()),
+    )
+    .map(({ requestId, title, artist }) => ({
+      requestId,
+      title,
+      artist,
+      row: `${title}, ${artist}`,
+    }));
+}
 
 /** What a test reads of the page's media element. */
 export interface AudioState {

@@ -6,12 +6,13 @@
 // shows that the client closed every hung connection at its exchange's time limit.
 import type { Browser, Page } from '@playwright/test';
 
-import { catalogueOfSize, songs } from '../tools/content/catalogue';
+import { songs } from '../tools/content/catalogue';
 import type { LogEntry } from '../tools/station/demo-station';
 
 import {
   AppPage,
   coverOnOrigin,
+  deskSongs,
   expect,
   expectShows,
   nowPlayingDocument,
@@ -33,16 +34,9 @@ const [shownSong, laterSong] = songs.filter((song) => song.cover !== null && son
 const madeUpSize = 48;
 /** A made-up song whose artist the station never plays by itself: the desk takes its request. */
 const requested = (() => {
-  const onAir = new Set(songs.map((song) => song.artist.trim().toLowerCase()));
-  const song = catalogueOfSize(madeUpSize).songs.find(
-    (s) =>
-      s.title === s.title.trim() &&
-      s.title.length < 40 &&
-      s.artist !== '' &&
-      !onAir.has(s.artist.trim().toLowerCase()),
-  );
+  const [song] = deskSongs(madeUpSize);
   if (!song) throw new Error('the made-up catalogue has no song for this test');
-  return { title: song.title, row: `${song.title}, ${song.artist}` };
+  return song;
 })();
 
 // A context of its own for each phase: its own connection pool, as a phone has one.

@@ -4,8 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import { liveEdgeAfterMs } from '../src/platform/live-edge';
-import { catalogueOfSize, songs as stationLibrary } from '../tools/content/catalogue';
-import { expect, requestPage, test } from './fixtures';
+import { deskSongs, expect, requestPage, test, type MadeUpSong } from './fixtures';
 
 const search = 'Buscar por título ou artista';
 const submitted = 'Seu pedido foi enviado e vai tocar em breve.';
@@ -15,17 +14,10 @@ const catalogueSize = 12;
  * A song of the made-up catalogue the test lists, whose artist the station never plays by itself:
  * the request desk then takes a request for it.
  */
-function requestableSong(): { title: string; row: string } {
-  const onAir = new Set(stationLibrary.map((song) => song.artist.trim().toLowerCase()));
-  const song = catalogueOfSize(catalogueSize).songs.find(
-    (s) =>
-      s.title === s.title.trim() &&
-      s.title.length < 40 &&
-      s.artist !== '' &&
-      !onAir.has(s.artist.trim().toLowerCase()),
-  );
+function requestableSong(): MadeUpSong {
+  const [song] = deskSongs(catalogueSize);
   if (!song) throw new Error('no song in the made-up catalogue that the desk would take');
-  return { title: song.title, row: `${song.title}, ${song.artist}` };
+  return song;
 }
 
 const focused = (page: Page) => page.locator(':focus');

@@ -1,8 +1,7 @@
 // The request page in the browser: the ways in and out, the catalogue as the listener searches
 // it, the load failures and their retry, the confirmation dialog, and the station's answers in
 // the message bar, the real request desk's refusals included.
-import { catalogueOfSize, songs as stationLibrary } from '../tools/content/catalogue';
-import { test, expect, requestPage } from './fixtures';
+import { deskSongs, expect, requestPage, test, type MadeUpSong } from './fixtures';
 
 /** The first row of the station's own catalogue, as AzuraCast sorts it. */
 const firstSong = 'Abertura: Coração Mágico do Ceará';
@@ -12,14 +11,6 @@ const emptyCatalogue =
   'Nenhuma música liberada para pedido.\n\n' +
   'No painel do AzuraCast, marque "Permitir solicitações" na playlist (e tenha músicas nela).';
 
-interface MadeUpSong {
-  requestId: string;
-  title: string;
-  artist: string;
-  /** Its row's name. */
-  row: string;
-}
-
 const madeUpSize = 48;
 
 /**
@@ -28,14 +19,10 @@ const madeUpSize = 48;
  * accepted request may go on air and make its artist "played recently" for a while.
  */
 function madeUpArtists(): MadeUpSong[][] {
-  const onAir = new Set(stationLibrary.map((song) => song.artist.trim().toLowerCase()));
   const byArtist = new Map<string, MadeUpSong[]>();
-  for (const song of catalogueOfSize(madeUpSize).songs) {
-    const plain = song.title === song.title.trim() && song.title.length < 40;
-    if (!plain || song.artist === '' || onAir.has(song.artist.trim().toLowerCase())) continue;
-    const row = `${song.title}, ${song.artist}`;
+  for (const song of deskSongs(madeUpSize)) {
     const list = byArtist.get(song.artist) ?? [];
-    list.push({ requestId: song.requestId, title: song.title, artist: song.artist, row });
+    list.push(song);
     byArtist.set(song.artist, list);
   }
   const artists = [...byArtist.values()].filter((list) => list.length >= 2);
