@@ -6,7 +6,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { get } from 'node:http';
-import { createServer } from 'node:net';
 
 import {
   devMetroTmpDir,
@@ -16,16 +15,8 @@ import {
   readRecord,
   writeRecord,
 } from './build/dev-cache';
+import { canListen } from './build/local-programs';
 import { portFromEnv, startDemoStation, type DemoStation } from './station/demo-station';
-
-/** Free on every address: Metro listens on all of them. */
-function portIsFree(port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const server = createServer();
-    server.once('error', () => resolve(false));
-    server.listen(port, () => server.close(() => resolve(true)));
-  });
-}
 
 /** True once Metro answers its status page (its cache cleared by then), false if Expo ended. */
 function untilMetroAnswers(port: number, child: ChildProcess): Promise<boolean> {
@@ -56,7 +47,8 @@ async function main(): Promise<void> {
   // Expo's own setting for the dev server's port.
   const metroPort = portFromEnv(process.env.RCT_METRO_PORT, 8081);
   // Expo would offer another port, and the station would then refuse CORS to the app there.
-  if (!(await portIsFree(metroPort))) {
+  // Without a host: Metro listens on every address.
+  if (!(await canListen(metroPort))) {
     throw new Error(`Port ${metroPort} is taken: stop what runs there, or set RCT_METRO_PORT.`);
   }
   const appUrl = `http://localhost:${metroPort}`;

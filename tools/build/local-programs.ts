@@ -39,11 +39,12 @@ export function freePort(): Promise<number> {
   });
 }
 
-function canListen(port: number): Promise<boolean> {
+/** Whether `port` can be listened on now: on `host`, or on every address without one. */
+export function canListen(port: number, host?: string): Promise<boolean> {
   return new Promise((resolve) => {
     const server = createServer();
     server.once('error', () => resolve(false));
-    server.listen(port, '127.0.0.1', () => server.close(() => resolve(true)));
+    server.listen({ port, host }, () => server.close(() => resolve(true)));
   });
 }
 
@@ -55,7 +56,7 @@ function canListen(port: number): Promise<boolean> {
 export async function portToKeep(): Promise<number> {
   for (;;) {
     const port = 20_000 + Math.floor(Math.random() * 12_000);
-    if (await canListen(port)) return port;
+    if (await canListen(port, '127.0.0.1')) return port;
   }
 }
 
