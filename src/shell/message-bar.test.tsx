@@ -28,19 +28,24 @@ describe('MessageQueue', () => {
   });
 });
 
+/** A page inside the provider; the result shows a bar as the page would. */
+function renderPageWithBars(): (text: string) => void {
+  let show: (text: string) => void = () => {};
+  function Page() {
+    show = useMessageBar().show;
+    return <Text>Página</Text>;
+  }
+  render(
+    <MessageBarProvider timers={new FakeClock()}>
+      <Page />
+    </MessageBarProvider>,
+  );
+  return (text) => show(text);
+}
+
 describe('MessageBarProvider', () => {
   it('draws the bar over what it holds, with the text alone', () => {
-    const clock = new FakeClock();
-    let show: (text: string) => void = () => {};
-    function Page() {
-      show = useMessageBar().show;
-      return <Text>Página</Text>;
-    }
-    render(
-      <MessageBarProvider timers={clock}>
-        <Page />
-      </MessageBarProvider>,
-    );
+    const show = renderPageWithBars();
     act(() => show('Falha de conexão ao enviar o pedido.'));
     expect(screen.getByText('Página')).toBeOnTheScreen();
     expect(screen.getByText('Falha de conexão ao enviar o pedido.')).toBeOnTheScreen();
@@ -48,17 +53,7 @@ describe('MessageBarProvider', () => {
   });
 
   it('brings each bar into one polite live region that was there before it', () => {
-    const clock = new FakeClock();
-    let show: (text: string) => void = () => {};
-    function Page() {
-      show = useMessageBar().show;
-      return <Text>Página</Text>;
-    }
-    render(
-      <MessageBarProvider timers={clock}>
-        <Page />
-      </MessageBarProvider>,
-    );
+    const show = renderPageWithBars();
     // Host views only, each one region as a screen reader sees it, in either spelling.
     const isRegion = (node: { type: unknown; props: Record<string, unknown> }) =>
       typeof node.type === 'string' &&
