@@ -6,7 +6,7 @@ import {
 import { MD3DarkTheme, type MD3Theme, type Settings } from '@/ui/paper';
 
 import AppIcon, { type IconName } from './icons/app-icon';
-import themeColors from './theme-colors.json';
+import themeColors from '@/config/theme-colors.json';
 
 /**
  * Material 3's tonal-spot dark scheme from the station's seed colour, computed by `npm run theme`:

@@ -22,7 +22,12 @@ export const devMetroTmpDir = join(devCacheDir, 'tmp');
 const recordFile = join(devCacheDir, 'dev-manifest');
 
 // app.config.ts and the files it takes values from.
-const configFiles = ['app.config.ts', 'src/config/settings-rules.js', 'src/config/app-colors.js'];
+const configFiles = [
+  'app.config.ts',
+  'src/config/settings-rules.js',
+  'src/config/app-colors.js',
+  'src/config/theme-colors.json',
+];
 
 /**
  * A digest of what the manifest is made of: the settings app.config.ts reads from `env` (checked:

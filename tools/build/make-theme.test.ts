@@ -1,4 +1,4 @@
-import committed from '../../src/shell/theme-colors.json';
+import committed from '../../src/config/theme-colors.json';
 import { themeColors } from './make-theme';
 
 it("holds the committed theme to the scheme the colour library grows from the icon's teal", () => {

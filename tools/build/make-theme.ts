@@ -10,7 +10,7 @@ import { argbFromHex, Hct, SchemeTonalSpot } from '@material/material-color-util
 
 import { iconTeal } from '../../src/config/app-colors';
 
-export const themeColorsFile = join(__dirname, '../..', 'src/shell/theme-colors.json');
+export const themeColorsFile = join(__dirname, '../..', 'src/config/theme-colors.json');
 
 function hex(argb: number): string {
   return `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`;
