@@ -3,6 +3,7 @@ import { createAudioPlayer as createExpoPlayer } from 'expo-audio';
 import { noisyOutput } from '../../modules/radio-noisy';
 import type { AudioPlayer } from './audio-types';
 import { createExpoAudioPlayer } from './expo-audio-core';
+import { keepAlive } from './keep-alive';
 import { streamSource } from './stream-source';
 
 export function createAudioPlayer(): AudioPlayer {
@@ -12,5 +13,6 @@ export function createAudioPlayer(): AudioPlayer {
     createPlayer: () => createExpoPlayer(null, { updateInterval: 500 }),
     lockScreenMetadata: { title: metadata.title, artist: metadata.artist },
     noisy: noisyOutput,
+    keepAlive,
   });
 }

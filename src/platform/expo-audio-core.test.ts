@@ -1,10 +1,10 @@
-// The Android adapter's own part: expo-audio's status updates, the lock screen and the noisy
-// output. What both adapters share is in audio-player.contract.test.ts.
+// The Android adapter's own part: expo-audio's status updates, the lock screen, the noisy
+// output and the keep-alive task. What both adapters share is in audio-player.contract.test.ts.
 
 import type { AudioStatus } from 'expo-audio';
 
 import { FakeClock } from '@/test/fakes/fake-clock';
-import { FakeExpoPlayer, FakeNoisyOutput } from '@/test/fakes/fake-expo-audio';
+import { FakeExpoPlayer, FakeKeepAlive, FakeNoisyOutput } from '@/test/fakes/fake-expo-audio';
 
 import { markAudioServiceStarted } from './audio-service';
 import type { AudioPlayer, ProcessingState, ValueStream } from './audio-types';
@@ -16,6 +16,7 @@ const streamUrl = 'https://radio.example.org/listen/radio_lumo/radio.mp3';
 let clock: FakeClock;
 let native: FakeExpoPlayer;
 let noisy: FakeNoisyOutput;
+let keepAlive: FakeKeepAlive;
 let player: AudioPlayer;
 
 function latest<T>(stream: ValueStream<T>): () => T {
@@ -36,10 +37,12 @@ beforeEach(() => {
   clock = new FakeClock();
   native = new FakeExpoPlayer();
   noisy = new FakeNoisyOutput();
+  keepAlive = new FakeKeepAlive();
   player = createExpoAudioPlayer({
     createPlayer: () => native,
     lockScreenMetadata: { title: 'Radio Lumã', artist: 'Ao vivo' },
     noisy,
+    keepAlive,
     timers: clock,
   });
 });
@@ -143,6 +146,27 @@ describe('the noisy output', () => {
     expect(player.playing).toBe(false);
     expect(native.nativePlaying).toBe(false);
     expect(noisy.watching).toBe(false);
+  });
+});
+
+describe('the keep-alive task', () => {
+  it('is held exactly while the playing flag is set', async () => {
+    await loaded();
+    type Step = [string, () => unknown, boolean];
+    const steps: Step[] = [
+      ['play', () => player.play(), true],
+      ['pause', () => player.pause(), false],
+      ["the notification's play", () => native.emit({ playing: true }), true],
+      ["the notification's pause", () => native.emit({ playing: false }), false],
+      ['play again', () => player.play(), true],
+      // The reconnect waits on a timer: a failing stream keeps the flag, and so the task.
+      ['a stream failure', () => native.emitError('Connection reset'), true],
+      ['dispose while playing', () => player.dispose(), false],
+    ];
+    for (const [step, act, held] of steps) {
+      await act();
+      expect({ step, held: keepAlive.held }).toEqual({ step, held });
+    }
   });
 });
 

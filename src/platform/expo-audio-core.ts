@@ -3,6 +3,7 @@ import type { AudioLockScreenOptions, AudioMetadata, AudioSource, AudioStatus } 
 import type { Timers } from '@/lib/timers';
 
 import type { AudioPlayer, StreamSource } from './audio-types';
+import type { KeepAlive } from './keep-alive-types';
 import { PlayerCore, loadBoundMs, type PlatformPlayer, type PlatformReports } from './player-core';
 
 /** The part of expo-audio's player that this adapter drives; expo-audio's own class fits it. */
@@ -36,6 +37,8 @@ export interface ExpoAudioCoreDeps {
   createPlayer(): ExpoPlayerLike;
   lockScreenMetadata: AudioMetadata;
   noisy?: NoisyOutput | null;
+  /** Held while the playing flag is set: timers must go on with the app out of sight. */
+  keepAlive?: KeepAlive | null;
   timers?: Timers;
   /** Longest wait for a new source to become ready. */
   loadBoundMs?: number;
@@ -119,11 +122,15 @@ class ExpoDriver implements PlatformPlayer {
   }
 
   playingChanged(playing: boolean): void {
-    this.deps.noisy?.setWatching(playing);
+    const { keepAlive, noisy } = this.deps;
+    if (playing) keepAlive?.hold();
+    else keepAlive?.release();
+    noisy?.setWatching(playing);
   }
 
   release(): void {
     for (const unsubscribe of this.unsubscribers) unsubscribe();
+    this.deps.keepAlive?.release();
     this.deps.noisy?.setWatching(false);
     quietly(() => this.native.pause());
     quietly(() => this.native.setActiveForLockScreen(false));

@@ -7,6 +7,7 @@ import {
   backgroundAudioSettings,
   type BackgroundAudioSettings,
 } from '@/platform/background-audio-settings';
+import { registerKeepAliveTask } from '@/platform/keep-alive';
 
 import { RadioApp } from './app-shell';
 
@@ -41,6 +42,8 @@ export async function startApp(deps: BootDeps = defaultDeps): Promise<void> {
 }
 
 export function main(): void {
+  // Before the root component: on Android the player starts this task as soon as it plays.
+  registerKeepAliveTask();
   startApp().catch((error: unknown) => {
     // No catch-all at start-up: surface the failure as the platform's uncaught error.
     setTimeout(() => {

@@ -1,6 +1,7 @@
 import type { AudioLockScreenOptions, AudioMetadata, AudioSource, AudioStatus } from 'expo-audio';
 
 import type { ExpoPlayerLike, NoisyOutput } from '@/platform/expo-audio-core';
+import type { KeepAlive } from '@/platform/keep-alive-types';
 
 /**
  * A hand-driven stand-in for expo-audio's player: the test decides which status updates arrive.
@@ -106,6 +107,18 @@ export class FakeNoisyOutput implements NoisyOutput {
 
   becomeNoisy(): void {
     for (const l of [...this.listeners]) l();
+  }
+}
+
+export class FakeKeepAlive implements KeepAlive {
+  held = false;
+
+  hold(): void {
+    this.held = true;
+  }
+
+  release(): void {
+    this.held = false;
   }
 }
 
