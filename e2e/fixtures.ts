@@ -1,12 +1,15 @@
 // The rig every browser test runs on: one per worker (its own Icecast with two fed mounts, and its
 // own demo station forwarding its stream to it, serving the web build from its own origin), so
 // tests in different workers never share a song, a request desk or a stream. Each test starts from
-// the station's defaults with every source on air, on a page whose media element and Media
-// Session handlers the test can read.
+// the station's defaults (no presenter on air, the now-playing push off) with every source on
+// air, on a page whose media element and Media Session handlers the test can read.
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { catalogueOfSize, songs as stationLibrary } from '../tools/content/catalogue';
 import { sharedBuild, startRig, type AppBuild, type Rig } from '../tools/rig';
+import type { LiveSetting } from '../tools/station/demo-station';
+import type { Play } from '../tools/station/now-playing';
+import type { PushMode } from '../tools/station/now-playing-push';
 
 import type { WorkerRigs } from './global-setup';
 
@@ -95,6 +98,25 @@ export async function nowPlayingDocument(rig: Rig): Promise<NowPlayingDocument> 
 export function coverOnOrigin(rig: Rig, document: NowPlayingDocument): string {
   const art = new URL(document.now_playing.song.art);
   return rig.url + art.pathname + art.search;
+}
+
+/**
+ * The station's push of now-playing documents: "on" serves it, "off" (every test's start)
+ * answers 404 as a station without it, "cut" drops the open connections and answers new ones
+ * 503 until it is on again.
+ */
+export function setPush(rig: Rig, mode: PushMode): void {
+  rig.station.setPush(mode);
+}
+
+/** Puts a presenter on air now, with or without a picture; null takes them off. */
+export function setLive(rig: Rig, live: LiveSetting | null): void {
+  rig.station.setLive(live);
+}
+
+/** Cuts the song on air: the next one (a queued request first), or the one with this id, starts. */
+export function changeSong(rig: Rig, requestId?: string): Play {
+  return rig.station.changeSong(requestId);
 }
 
 /** A 150-character title and a long artist, for layouts that must hold them. */

@@ -4,9 +4,24 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { announce, expect, longSong, nowPlayingDocument, requestPage, test } from './fixtures';
+import { songs as stationLibrary } from '../tools/content/catalogue';
+
+import {
+  announce,
+  changeSong,
+  deskSongs,
+  expect,
+  longSong,
+  nowPlayingDocument,
+  requestPage,
+  setLive,
+  test,
+} from './fixtures';
 
 const folder = join(__dirname, '..', 'docs', 'screenshots');
+
+// A made-up catalogue, so the request desk takes the song asked for.
+const deskSize = 200;
 
 // Phones at twice their size, as their screens draw; the desktop window as it is.
 const sizes = [
@@ -119,6 +134,45 @@ for (const { width, height, deviceScaleFactor } of sizes) {
       await page.getByRole('button', { name: 'Pedir música' }).first().click();
       await expect(requests.retry).toBeVisible();
       await shoot(page, 'error');
+
+      // The extras: a presenter on air, a song with lyrics, a request on its way, a sleep timer.
+      app.rig.station.faults.reset();
+      const withLyrics = stationLibrary.find((song) => song.lyrics.includes('\n\n'));
+      if (withLyrics === undefined) throw new Error('no song with stanzas in the library');
+      changeSong(app.rig, withLyrics.requestId);
+      setLive(app.rig, { streamerName: 'Ana Lua', art: true });
+      await requests.back.click();
+      await app.open();
+      await expect(page.getByText('Ao vivo com Ana Lua')).toBeVisible();
+      const [wanted] = deskSongs(deskSize);
+      app.rig.station.setCatalogue(deskSize);
+      await page.getByRole('button', { name: 'Pedir música' }).first().click();
+      await requests.search.fill(wanted.title);
+      await requests.request(wanted.row);
+      await expect(page.getByText('Pedido enviado! 🎵')).toBeVisible();
+      await requests.back.click();
+      await expect(page.getByText('Seu pedido: na fila')).toBeVisible();
+      await page.getByRole('button', { name: 'Desligar em' }).click();
+      await page.getByRole('button', { name: '30 minutos' }).click();
+      await expect(page.getByText(/^Desliga em /)).toBeVisible();
+      await expect(page.getByText('Pedido enviado! 🎵')).toBeHidden();
+      // The chips sit below the column: on a small phone the page is scrolled down to them.
+      await page
+        .getByRole('button', { name: 'Compartilhar', exact: true })
+        .scrollIntoViewIfNeeded();
+      await shoot(page, 'player-extras');
+
+      await page.getByRole('button', { name: 'Tocadas recentemente' }).click();
+      await faded(page, 'Tocadas recentemente');
+      await shoot(page, 'history');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Letra', exact: true }).click();
+      await faded(page, withLyrics.title);
+      await shoot(page, 'lyrics');
+      await page.keyboard.press('Escape');
+      await page.getByRole('button', { name: 'Desligar em' }).click();
+      await faded(page, 'ao fim desta música');
+      await shoot(page, 'sleep-timer');
     });
   });
 }

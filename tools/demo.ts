@@ -1,6 +1,7 @@
 // `npm run demo`: the demo station, and the web app built against it and served from the
 // station's own origin (as a station owner would host it: no CORS in the way, so the browser
-// can read AzuraCast's refusals too). Ctrl-C stops everything.
+// can read AzuraCast's refusals too), its now-playing pushed as well as polled. Ctrl-C stops
+// everything.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -28,6 +29,8 @@ async function main(): Promise<void> {
       port: stationPort,
       corsOnAll: process.env.DEMO_STATION_CORS !== 'azuracast',
     });
+    // As a station with high-performance updates: the app shows a new song as soon as it starts.
+    station.setPush('on');
     console.log(`Demo station running on ${station.url}; building the web app against it…`);
     await exportWeb(station.url, outputDir);
     if (stopping) return;

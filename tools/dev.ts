@@ -59,6 +59,8 @@ async function main(): Promise<void> {
     // With AzuraCast's CORS asked for, the app meets it as a web build on another origin would.
     appOrigin: azuracastCors ? undefined : appUrl,
   });
+  // As in the demo: song changes reach the page as they happen.
+  station.setPush('on');
 
   let expo: ChildProcess | undefined;
   let stopping: Promise<void> | undefined;

@@ -1,15 +1,27 @@
 import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon } from '@/ui/paper';
+import { Icon, Text, useTheme } from '@/ui/paper';
 
 const label = 'Capa do álbum';
+const side = 240;
+
+interface AlbumArtProps {
+  artUrl: string;
+  /** A label over the cover's bottom edge ("Ao vivo com …"); none when absent or empty. */
+  badge?: string;
+}
 
 /** The cover square: the picture at `artUrl`, or the placeholder when there is none or it fails. */
-export const AlbumArt = memo(function AlbumArt({ artUrl }: { artUrl: string }) {
-  if (artUrl === '') return <Placeholder />;
-  // A new URL is a new picture: the old one must not stay on screen while it loads.
-  return <Cover key={artUrl} url={artUrl} />;
+export const AlbumArt = memo(function AlbumArt({ artUrl, badge }: AlbumArtProps) {
+  return (
+    // The same frame with or without a badge: a badge coming or going leaves the picture loaded.
+    <View style={styles.frame}>
+      {/* A new URL is a new picture: the old one must not stay on screen while it loads. */}
+      {artUrl === '' ? <Placeholder /> : <Cover key={artUrl} url={artUrl} />}
+      {badge !== undefined && badge !== '' ? <Badge text={badge} /> : null}
+    </View>
+  );
 });
 
 function Cover({ url }: { url: string }) {
@@ -47,10 +59,35 @@ function Placeholder() {
   );
 }
 
+/**
+ * Material 3's tonal chip, opaque so it reads the same on any cover. A sibling of the square, not
+ * inside it: an image's content is not read, and the square clips its corners.
+ */
+function Badge({ text }: { text: string }) {
+  const theme = useTheme();
+  const color = theme.colors.onSecondaryContainer;
+  return (
+    <View style={styles.badgeRow} pointerEvents="none">
+      <View style={[styles.badge, { backgroundColor: theme.colors.secondaryContainer }]}>
+        <Icon source="mic" size={18} color={color} />
+        <Text variant="labelLarge" numberOfLines={1} style={[styles.badgeText, { color }]}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const badgeHeight = 32;
+
 const styles = StyleSheet.create({
+  frame: {
+    width: side,
+    height: side,
+  },
   square: {
-    width: 240,
-    height: 240,
+    width: side,
+    height: side,
     borderRadius: 16,
     overflow: 'hidden',
   },
@@ -58,5 +95,26 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.08)',
     alignItems: 'center',
     justifyContent: 'center',
+  },
+  // Centred on the bottom edge, out of the layout: the cover and the column keep their sizes.
+  badgeRow: {
+    position: 'absolute',
+    left: 8,
+    right: 8,
+    bottom: -badgeHeight / 2,
+    alignItems: 'center',
+  },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: '100%',
+    height: badgeHeight,
+    paddingLeft: 8,
+    paddingRight: 16,
+    gap: 8,
+    borderRadius: 8,
+  },
+  badgeText: {
+    flexShrink: 1,
   },
 });

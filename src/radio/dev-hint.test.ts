@@ -5,6 +5,8 @@ import type { FakeStationClient } from '@/test/fakes/fake-station-client';
 
 import { makeStationHint } from './dev-hint';
 import type { RadioPageState } from './radio-page-state';
+import { nothingOnAir } from '@/station/now-playing';
+import { withoutExtras } from '@/test/fakes/radio-extras';
 
 const origin = 'https://radio.example.org';
 const refused = () => new ConnectionError(new TypeError('Failed to fetch'));
@@ -50,6 +52,7 @@ describe('the station hint', () => {
           station,
           permissions: { notifications: quiet, batteryOptimization: quiet },
           timers: clock,
+          ...withoutExtras,
         });
         page = { state, station, clock };
       });
@@ -67,7 +70,12 @@ describe('the station hint', () => {
       const { state, station, clock } = pageOf(dev, nodeEnv);
       const poll = async (outcome: 'fail' | 'answer') => {
         if (outcome === 'fail') await station.fail('nowPlaying');
-        else await station.answer('nowPlaying', { streamUrl: undefined, song: undefined });
+        else
+          await station.answer('nowPlaying', {
+            streamUrl: undefined,
+            song: undefined,
+            onAir: nothingOnAir,
+          });
         await clock.advance(10_000);
       };
       for (const outcome of ['fail', 'fail', 'answer', 'fail', 'fail'] as const)

@@ -12,6 +12,7 @@ import { fuzzParameters, fuzzTimeoutMs } from '@/test/property/params';
 import { sampleResponse } from '@/test/samples/samples';
 
 import { RadioPageState } from './radio-page-state';
+import { withoutExtras } from '@/test/fakes/radio-extras';
 
 const quiet: RuntimePermission = { isDenied: async () => false, request: async () => {} };
 
@@ -39,6 +40,7 @@ describe('the player page on generated now-playing answers', () => {
               },
               permissions: { notifications: quiet, batteryOptimization: quiet },
               timers: new FakeClock(),
+              ...withoutExtras,
             });
             state.start();
             // A song on air first, so that "as it was" is a page with something on it.

@@ -6,12 +6,18 @@ import {
   StationError,
   StatusError,
 } from '@/station/errors';
-import type { NowPlaying, NowPlayingReport } from '@/station/now-playing';
+import {
+  nothingOnAir,
+  type NowPlaying,
+  type NowPlayingReport,
+  type OnAir,
+} from '@/station/now-playing';
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
 import { FakeClock, settle } from '@/test/fakes/fake-clock';
 import { FakeStationClient } from '@/test/fakes/fake-station-client';
 
-import { RadioPageState } from './radio-page-state';
+import { RadioPageState, type RadioDeps } from './radio-page-state';
+import { withoutExtras } from '@/test/fakes/radio-extras';
 
 // The client hands over stream and cover already moved onto the station origin.
 const stream = 'https://radio.example.org/listen/radio_lumo/radio.mp3';
@@ -25,14 +31,18 @@ const onAir: NowPlaying = {
 const nothingYet: NowPlaying = { title: '—', artist: '', artUrl: '' };
 
 function report(streamUrl: string | undefined, song?: Partial<NowPlaying>): NowPlayingReport {
-  return { streamUrl, song: song === undefined ? undefined : { ...nothingYet, ...song } };
+  return {
+    streamUrl,
+    song: song === undefined ? undefined : { ...nothingYet, ...song },
+    onAir: nothingOnAir,
+  };
 }
 
 function quietPermission(): RuntimePermission {
   return { isDenied: async () => false, request: async () => {} };
 }
 
-function setUp() {
+function setUp(extras: Partial<Pick<RadioDeps, 'openPush' | 'requests'>> = {}) {
   const clock = new FakeClock();
   const station = new FakeStationClient();
   const players: FakeAudioPlayer[] = [];
@@ -45,6 +55,8 @@ function setUp() {
     station,
     permissions: { notifications: quietPermission(), batteryOptimization: quietPermission() },
     timers: clock,
+    ...withoutExtras,
+    ...extras,
   });
   let songChanges = 0;
   let shownSong = state.getSnapshot().nowPlaying;
@@ -76,7 +88,11 @@ describe('RadioPageState', () => {
   it('makes nothing until started: no player, no request, no timer', () => {
     const { players, station, clock, state } = setUp();
     expect(players).toHaveLength(0);
-    expect(state.getSnapshot()).toEqual({ player: null, nowPlaying: nothingYet });
+    expect(state.getSnapshot()).toEqual({
+      player: null,
+      nowPlaying: nothingYet,
+      onAir: nothingOnAir,
+    });
     expect(station.calls).toHaveLength(0);
     expect(clock.pending).toBe(0);
   });
@@ -339,7 +355,7 @@ describe('RadioPageState', () => {
     const [first, second] = players;
     expect(players).toHaveLength(2);
     expect(first.disposed).toBe(true);
-    expect(state.getSnapshot()).toEqual({ player: second, nowPlaying: onAir });
+    expect(state.getSnapshot()).toEqual({ player: second, nowPlaying: onAir, onAir: nothingOnAir });
     // The new player has no stream yet: the first answer of this run loads it.
     await answer(report(stream, onAir));
     expect(second.loads).toEqual([stream]);
@@ -397,6 +413,7 @@ describe('RadioPageState', () => {
         batteryOptimization: permission('batteryOptimization', b),
       },
       timers: new FakeClock(),
+      ...withoutExtras,
     });
     state.start();
     await settle();
@@ -430,10 +447,77 @@ describe('RadioPageState', () => {
         },
       },
       timers: new FakeClock(),
+      ...withoutExtras,
     });
     state.start();
     await settle();
     expect(queried).toEqual([]);
     state.stop();
+  });
+});
+
+describe('RadioPageState, pushed documents', () => {
+  /** A page whose station pushes: `push` hands the page a document as the station would. */
+  function pushing() {
+    let onReport: ((report: NowPlayingReport) => void) | null = null;
+    const closes: number[] = [];
+    const observed: unknown[] = [];
+    const page = setUp({
+      openPush: (listener) => {
+        onReport = listener;
+        return () => void closes.push(1);
+      },
+      requests: { observe: (seen) => void observed.push(seen) },
+    });
+    const push = async (value: NowPlayingReport) => {
+      onReport?.(value);
+      await page.clock.advance(0);
+    };
+    return { ...page, push, closes, observed, opened: () => onReport !== null };
+  }
+
+  const extras = (songId: string): OnAir => ({ ...nothingOnAir, songId, nextSongId: 'next' });
+  const withExtras = (value: NowPlayingReport, songId: string) => ({
+    ...value,
+    onAir: extras(songId),
+  });
+
+  it('opens the push with the page and closes it at the stop', () => {
+    const { state, opened, closes } = pushing();
+    expect(opened()).toBe(false);
+    state.start();
+    expect(opened()).toBe(true);
+    state.stop();
+    expect(closes).toHaveLength(1);
+  });
+
+  it('takes a pushed document as a polled one: its song, its extras, its stream', async () => {
+    const { state, push, players, observed } = pushing();
+    state.start();
+    await push(withExtras(report(stream, { title: 'Maré' }), 's1'));
+    expect(song(state).title).toBe('Maré');
+    expect(state.getSnapshot().onAir).toEqual(extras('s1'));
+    expect(players[0].loads).toEqual([stream]);
+    expect(observed).toEqual([extras('s1')]);
+  });
+
+  it('keeps a pushed song when a poll asked before it answers after it', async () => {
+    const { state, push, answer } = pushing();
+    state.start(); // the first poll is under way
+    await push(report(stream, { title: 'Nova' }));
+    await answer(report(stream, { title: 'Antiga' }));
+    expect(song(state).title).toBe('Nova');
+  });
+
+  it('draws nothing again for a document that tells the same', async () => {
+    const { state, push } = pushing();
+    state.start();
+    await push(withExtras(report(stream, { title: 'Maré' }), 's1'));
+    const shown = state.getSnapshot();
+    await push(withExtras(report(stream, { title: 'Maré' }), 's1'));
+    expect(state.getSnapshot()).toBe(shown);
+    await push(withExtras(report(stream, { title: 'Maré' }), 's2'));
+    expect(state.getSnapshot().nowPlaying).toBe(shown.nowPlaying);
+    expect(state.getSnapshot().onAir.songId).toBe('s2');
   });
 });

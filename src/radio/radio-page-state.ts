@@ -3,9 +3,16 @@ import type { Timers } from '@/lib/timers';
 import type { AudioPlayer, ProcessingState } from '@/platform/audio-types';
 import type { BackgroundPermissions } from '@/platform/permissions-types';
 import { streamSource } from '@/platform/stream-source';
+import type { RequestProgress } from '@/session/request-progress';
 import type { StationClient } from '@/station/client';
 import { StationError } from '@/station/errors';
-import { noTitle, type NowPlaying, type NowPlayingReport } from '@/station/now-playing';
+import {
+  noTitle,
+  nothingOnAir,
+  type NowPlaying,
+  type NowPlayingReport,
+  type OnAir,
+} from '@/station/now-playing';
 
 import { stationHint } from './dev-hint';
 
@@ -16,6 +23,13 @@ export interface RadioDeps {
   station: Pick<StationClient, 'nowPlaying'>;
   permissions: BackgroundPermissions;
   timers: RadioTimers;
+  /**
+   * Opens the station's push of now-playing documents, which the page takes as it takes polled
+   * ones; returns what closes it. The poll runs all the same: the push only comes sooner.
+   */
+  openPush: (onReport: (report: NowPlayingReport) => void) => () => void;
+  /** Told what is on air and next, with every document the page shows. */
+  requests: Pick<RequestProgress, 'observe'>;
 }
 
 /** What the player screen draws from. A new object on every change. */
@@ -24,12 +38,15 @@ export interface RadioSnapshot {
   readonly player: AudioPlayer | null;
   /** The song on air as last shown; it stays across a stop and a new start. */
   readonly nowPlaying: NowPlaying;
+  /** The rest of the document whose song is shown. */
+  readonly onAir: OnAir;
 }
 
 /** One start-to-stop of the page, with everything it owns. */
 interface Run {
   readonly player: AudioPlayer;
   pollTimer: unknown;
+  closePush: () => void;
   /** The stream in this run's player; null until its first source switch. */
   streamUrl: string | null;
   reconnecting: boolean;
@@ -52,6 +69,7 @@ export class RadioPageState {
   private readonly store = new Store<RadioSnapshot>({
     player: null,
     nowPlaying: { title: noTitle, artist: '', artUrl: '' },
+    onAir: nothingOnAir,
   });
 
   constructor(private readonly deps: RadioDeps) {}
@@ -66,6 +84,7 @@ export class RadioPageState {
     const run: Run = {
       player: this.deps.createPlayer(),
       pollTimer: null,
+      closePush: () => {},
       streamUrl: null,
       reconnecting: false,
     };
@@ -76,6 +95,10 @@ export class RadioPageState {
       // Ticks do not wait for earlier fetches; overlapping ones are harmless.
       void this.fetchNowPlaying(run);
     }, pollEveryMs);
+    run.closePush = this.deps.openPush((report) => {
+      // Numbered as it arrives: a poll that started before it cannot bring back an older song.
+      void this.apply(run, ++this.fetchesStarted, report);
+    });
     run.player.playbackEvents.subscribe(
       () => {},
       () => this.reconnectLater(run),
@@ -99,6 +122,7 @@ export class RadioPageState {
     if (run === null) return;
     this.run = null;
     this.deps.timers.clearInterval(run.pollTimer);
+    run.closePush();
     run.player.dispose();
     this.store.set({ ...this.store.get(), player: null });
   }
@@ -160,6 +184,11 @@ export class RadioPageState {
       throw error;
     }
     stationHint.pollAnswered();
+    await this.apply(run, order, report);
+  }
+
+  /** Takes one now-playing document, polled or pushed, numbered in the order it was asked for. */
+  private async apply(run: Run, order: number, report: NowPlayingReport): Promise<void> {
     // After a stop the stream still goes to the run's disposed player, which ignores it.
     if (report.streamUrl !== undefined) await this.ensureSource(run, report.streamUrl);
     const { song } = report;
@@ -167,11 +196,18 @@ export class RadioPageState {
     // A slow stream switch can hold a fetch past a later one: its older song must not return.
     if (order < this.shownFetch) return;
     this.shownFetch = order;
+    this.deps.requests.observe(report.onAir);
     const current = this.store.get();
     const shown = current.nowPlaying;
-    if (shown.title === song.title && shown.artist === song.artist && shown.artUrl === song.artUrl)
-      return;
-    this.store.set({ ...current, nowPlaying: song });
+    const sameSong =
+      shown.title === song.title && shown.artist === song.artist && shown.artUrl === song.artUrl;
+    const sameOnAir = sameExtras(current.onAir, report.onAir);
+    if (sameSong && sameOnAir) return;
+    this.store.set({
+      ...current,
+      nowPlaying: sameSong ? shown : song,
+      onAir: sameOnAir ? current.onAir : report.onAir,
+    });
   }
 
   private async ensureSource(run: Run, url: string): Promise<void> {
@@ -197,6 +233,31 @@ export class RadioPageState {
       // A failing query or request ends the sequence; background playback may then be cut short.
     }
   }
+}
+
+/** Whether two documents tell the same extras, so the screen need not be drawn again. */
+function sameExtras(a: OnAir, b: OnAir): boolean {
+  return (
+    a.songId === b.songId &&
+    a.playedAtMs === b.playedAtMs &&
+    a.durationMs === b.durationMs &&
+    a.lyrics === b.lyrics &&
+    a.nextSongId === b.nextSongId &&
+    a.publicPage === b.publicPage &&
+    a.live?.name === b.live?.name &&
+    a.live?.artUrl === b.live?.artUrl &&
+    a.history.length === b.history.length &&
+    a.history.every((song, index) => {
+      const other = b.history[index];
+      return (
+        song.songId === other.songId &&
+        song.playedAtMs === other.playedAtMs &&
+        song.title === other.title &&
+        song.artist === other.artist &&
+        song.artUrl === other.artUrl
+      );
+    })
+  );
 }
 
 /**

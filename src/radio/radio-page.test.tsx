@@ -13,6 +13,10 @@ import { act, render, screen } from '@/test/render';
 
 import { RadioPage } from './radio-page';
 import type { RadioDeps } from './radio-page-state';
+import { nothingOnAir } from '@/station/now-playing';
+import { withoutExtras } from '@/test/fakes/radio-extras';
+import { MessageBarProvider } from '@/shell/message-bar';
+import { RequestProgress } from '@/session/request-progress';
 
 // jest-expo cannot load expo-audio, and the page gets its deps from makeDeps here anyway.
 jest.mock('@/platform/audio-player', () => ({
@@ -39,6 +43,7 @@ function setUp() {
     station,
     permissions: { notifications: granted, batteryOptimization: granted },
     timers: clock,
+    ...withoutExtras,
   });
   return { station, clock, players, makeDeps };
 }
@@ -53,7 +58,9 @@ describe('RadioPage', () => {
     const view = render(<StrictMode>{null}</StrictMode>);
     view.rerender(
       <StrictMode>
-        <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} />
+        <MessageBarProvider timers={clock}>
+          <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} />
+        </MessageBarProvider>
       </StrictMode>,
     );
     // StrictMode's mount → unmount → mount: the first player is gone before the second exists.
@@ -66,7 +73,7 @@ describe('RadioPage', () => {
     const streamUrl = 'https://radio.example.org/listen/radio_lumo/radio.mp3';
     const song = { title: 'Águas de Março', artist: 'Elis Regina', artUrl: '' };
     while (station.pending() > 0)
-      await act(() => station.answer('nowPlaying', { streamUrl, song }));
+      await act(() => station.answer('nowPlaying', { streamUrl, song, onAir: nothingOnAir }));
     expect(screen.getByText('Águas de Março')).toBeOnTheScreen();
     expect(live.loads).toEqual([streamUrl]);
     // The play button follows the live player.
@@ -78,5 +85,38 @@ describe('RadioPage', () => {
     const another = {};
     expect(() => claimAudioService(another)).not.toThrow();
     releaseAudioService(another);
+  });
+
+  it("follows the listener's request to the air: in the queue, next, then a message bar", async () => {
+    const { station, clock, makeDeps } = setUp();
+    const requests = new RequestProgress(() => clock.now());
+    render(
+      <MessageBarProvider timers={clock}>
+        <RadioPage
+          makeDeps={() => ({ ...makeDeps(), requests })}
+          requests={requests}
+          onOpenRequests={() => {}}
+        />
+      </MessageBarProvider>,
+    );
+    const streamUrl = 'https://radio.example.org/listen/radio_lumo/radio.mp3';
+    const on = (songId: string, nextSongId: string, title: string) =>
+      act(() =>
+        station.answer('nowPlaying', {
+          streamUrl,
+          song: { title, artist: '', artUrl: '' },
+          onAir: { ...nothingOnAir, songId, nextSongId, playedAtMs: clock.now() },
+        }),
+      );
+    await on('a', 'b', 'Primeira');
+    act(() => requests.accepted({ songId: 'r', title: 'Maré Alta' }));
+    expect(screen.getByText('Seu pedido: na fila')).toBeOnTheScreen();
+    await act(() => clock.advance(10_000));
+    await on('b', 'r', 'Segunda');
+    expect(screen.getByText('Seu pedido toca a seguir')).toBeOnTheScreen();
+    await act(() => clock.advance(10_000));
+    await on('r', 'c', 'Maré Alta');
+    expect(screen.getByText('Tocando agora o seu pedido: Maré Alta')).toBeOnTheScreen();
+    expect(screen.queryByText(/Seu pedido/)).toBeNull();
   });
 });

@@ -1,12 +1,24 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 
+import { useMessageBar } from '@/lib/message-bar';
 import { systemTimers } from '@/lib/timers';
+import { isBlank } from '@/lib/white-space';
 import { createAudioPlayer } from '@/platform/audio-player';
 import { backgroundPermissions } from '@/platform/permissions';
+import { shareText } from '@/platform/share';
+import { buildSettings } from '@/config/build-settings';
+import { sessionRequests, type RequestProgress } from '@/session/request-progress';
 import { stationClient } from '@/station/client';
+import { noTitle, type NowPlaying } from '@/station/now-playing';
+import { openNowPlayingPush } from '@/station/now-playing-push';
 
+import { HistorySheet } from './history-sheet';
+import { LyricsSheet } from './lyrics-sheet';
 import { RadioPageState, type RadioDeps } from './radio-page-state';
 import { RadioScreen } from './radio-screen';
+import { onAirShare, playedShare } from './share-text';
+import { SleepTimer, songEndsAtMs } from './sleep-timer';
+import { SleepTimerDialog } from './sleep-timer-dialog';
 
 function makeRadioDeps(): RadioDeps {
   return {
@@ -14,15 +26,24 @@ function makeRadioDeps(): RadioDeps {
     station: stationClient,
     permissions: backgroundPermissions,
     timers: systemTimers,
+    openPush: openNowPlayingPush,
+    requests: sessionRequests,
   };
 }
+
+type Sheet = 'history' | 'lyrics' | 'sleep' | null;
 
 interface RadioPageProps {
   /** Opens the request page; the player page goes on underneath. */
   onOpenRequests: () => void;
   /** Test seam: where the page's player, station access, permissions and timers come from. */
   makeDeps?: () => RadioDeps;
+  /** Test seam: the session's requests, which the page follows. */
+  requests?: Pick<RequestProgress, 'subscribe' | 'getSnapshot' | 'onPlayed'>;
 }
+
+const copied = 'Copiado para a área de transferência.';
+const shareFailed = 'Não foi possível compartilhar.';
 
 /**
  * The home page: wiring between its state object and its screen. The state makes its player when
@@ -30,22 +51,89 @@ interface RadioPageProps {
  * mount thus disposes of the first player before the second exists, as the audio service serves
  * only one. Until the first start there is no player and nothing to draw.
  */
-export function RadioPage({ onOpenRequests, makeDeps = makeRadioDeps }: RadioPageProps) {
+export function RadioPage({
+  onOpenRequests,
+  makeDeps = makeRadioDeps,
+  requests = sessionRequests,
+}: RadioPageProps) {
+  const messageBar = useMessageBar();
   const [state] = useState(() => new RadioPageState(makeDeps()));
+  const [sleep] = useState(() => new SleepTimer(systemTimers));
+  const [sheet, setSheet] = useState<Sheet>(null);
   useEffect(() => {
     state.start();
-    return () => state.stop();
-  }, [state]);
-  const { player, nowPlaying } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+    return () => {
+      sleep.cancel();
+      state.stop();
+    };
+  }, [state, sleep]);
+  useEffect(
+    () => requests.onPlayed((title) => messageBar.show(`Tocando agora o seu pedido: ${title}`)),
+    [requests, messageBar],
+  );
+  const { player, nowPlaying, onAir } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  const requestStage = useSyncExternalStore(requests.subscribe, requests.getSnapshot);
+  const { endsAtMs } = useSyncExternalStore(sleep.subscribe, sleep.getSnapshot);
   if (player === null) return null;
+
+  const share = async (content: { message: string; url?: string }) => {
+    const outcome = await shareText(content);
+    if (outcome === 'copied') messageBar.show(copied);
+    else if (outcome === 'failed') messageBar.show(shareFailed);
+  };
+  const close = () => setSheet(null);
+  const { live } = onAir;
+  // The presenter's picture stands in for a song without a cover of its own.
+  const artUrl = nowPlaying.artUrl !== '' ? nowPlaying.artUrl : (live?.artUrl ?? '');
+  const badge = live !== undefined && !isBlank(live.name) ? `Ao vivo com ${live.name}` : undefined;
+  const hasLyrics = onAir.lyrics !== '';
+  const shown: NowPlaying = { ...nowPlaying, artUrl };
   return (
-    <RadioScreen
-      title={nowPlaying.title}
-      artist={nowPlaying.artist}
-      artUrl={nowPlaying.artUrl}
-      player={player}
-      onPlayError={state.scheduleReconnect}
-      onOpenRequests={onOpenRequests}
-    />
+    <>
+      <RadioScreen
+        title={nowPlaying.title}
+        artist={nowPlaying.artist}
+        artUrl={artUrl}
+        player={player}
+        onPlayError={state.scheduleReconnect}
+        onOpenRequests={onOpenRequests}
+        badge={badge}
+        hasLyrics={hasLyrics}
+        canShare={nowPlaying.title !== noTitle}
+        requestStage={requestStage}
+        sleepEndsAtMs={endsAtMs}
+        covered={sheet !== null}
+        onOpenHistory={() => setSheet('history')}
+        onOpenSleepTimer={() => setSheet('sleep')}
+        onCancelSleepTimer={() => sleep.cancel()}
+        onOpenLyrics={() => setSheet('lyrics')}
+        onShare={() =>
+          void share(onAirShare(nowPlaying, onAir.publicPage, buildSettings.displayName))
+        }
+      />
+      <HistorySheet
+        visible={sheet === 'history'}
+        onDismiss={close}
+        onAir={shown}
+        history={onAir.history}
+        now={systemTimers.now}
+        onShare={(song) => void share(playedShare(song))}
+      />
+      <LyricsSheet
+        // A song without lyrics closes what the one before it showed.
+        visible={sheet === 'lyrics' && hasLyrics}
+        onDismiss={close}
+        title={nowPlaying.title}
+        artist={nowPlaying.artist}
+        lyrics={onAir.lyrics}
+      />
+      <SleepTimerDialog
+        visible={sheet === 'sleep'}
+        onDismiss={close}
+        songEndsAtMs={songEndsAtMs(onAir, systemTimers.now())}
+        now={systemTimers.now}
+        onChoose={(at) => sleep.start(player, at)}
+      />
+    </>
   );
 }

@@ -18,6 +18,17 @@ function props(overrides: Partial<RadioScreenProps> = {}): RadioScreenProps {
     player: new FakeAudioPlayer(),
     onPlayError: () => {},
     onOpenRequests: () => {},
+    badge: undefined,
+    hasLyrics: false,
+    canShare: true,
+    requestStage: null,
+    sleepEndsAtMs: null,
+    covered: false,
+    onOpenHistory: () => {},
+    onOpenSleepTimer: () => {},
+    onCancelSleepTimer: () => {},
+    onOpenLyrics: () => {},
+    onShare: () => {},
     ...overrides,
   };
 }
@@ -63,7 +74,8 @@ describe('RadioScreen', () => {
     render(<RadioScreen {...props()} />);
     const bounded = screen
       .UNSAFE_getAllByType(View)
-      .filter((view) => StyleSheet.flatten(view.props.style)?.maxWidth === columnMaxWidth);
+      .filter((view) => StyleSheet.flatten(view.props.style)?.maxWidth === columnMaxWidth)
+      .filter((view) => within(view).queryByRole('image', { name: 'Capa do álbum' }) !== null);
     expect(bounded).toHaveLength(1);
     const column = within(bounded[0]);
     expect(column.getByRole('image', { name: 'Capa do álbum' })).toBeOnTheScreen();
@@ -90,5 +102,30 @@ describe('RadioScreen', () => {
     expect(screen.getByRole('image', { name: 'Capa do álbum' })).toBe(coverShown);
     expect(player.playerState.subscriptions).toBe(1);
     expect(player.volume.subscriptions).toBe(1);
+  });
+
+  it('opens the extras from the app bar and the chips below the column', () => {
+    const handlers = {
+      onOpenHistory: jest.fn(),
+      onOpenSleepTimer: jest.fn(),
+      onOpenLyrics: jest.fn(),
+      onShare: jest.fn(),
+    };
+    const { rerender } = render(<RadioScreen {...props(handlers)} />);
+    // Lyrics are offered only for a song that has them.
+    expect(screen.queryByRole('button', { name: 'Letra' })).toBeNull();
+    rerender(<RadioScreen {...props({ ...handlers, hasLyrics: true })} />);
+    for (const name of ['Tocadas recentemente', 'Desligar em', 'Letra', 'Compartilhar']) {
+      fireEvent.press(screen.getByRole('button', { name }));
+    }
+    for (const handler of Object.values(handlers)) expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['queued', 'Seu pedido: na fila'],
+    ['next', 'Seu pedido toca a seguir'],
+  ] as const)('shows where a request stands: %s', (requestStage, text) => {
+    render(<RadioScreen {...props({ requestStage })} />);
+    expect(screen.getByText(text)).toBeOnTheScreen();
   });
 });

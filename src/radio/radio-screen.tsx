@@ -1,15 +1,19 @@
 import { memo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text, useTheme } from '@/ui/paper';
+import { Appbar, Button, Chip, Text, useTheme } from '@/ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { systemTimers } from '@/lib/timers';
 import type { AudioPlayer } from '@/platform/audio-types';
 import { buildSettings } from '@/config/build-settings';
+import type { RequestStage } from '@/session/request-progress';
 import { AppBarAction } from '@/ui/app-bar-action';
+import { outOfReach } from '@/ui/focus';
 import { columnMaxWidth } from '@/ui/layout';
 
 import { AlbumArt } from './album-art';
 import { PlayButton } from './play-button';
+import { SleepTimerChip } from './sleep-timer-chip';
 import { VolumeSlider } from './volume-slider';
 
 export interface RadioScreenProps {
@@ -21,9 +25,30 @@ export interface RadioScreenProps {
   onPlayError: () => void;
   /** Both request controls: opens the request page. */
   onOpenRequests: () => void;
+  /** Drawn over the cover: who presents, while a presenter is live. */
+  badge: string | undefined;
+  /** Whether the song on air has lyrics to show. */
+  hasLyrics: boolean;
+  /** Whether there is a song to share. */
+  canShare: boolean;
+  requestStage: RequestStage;
+  /** When the sleep timer pauses the player; null while none runs. */
+  sleepEndsAtMs: number | null;
+  /** Whether a dialog is open over the page, which then is out of the keyboard's reach. */
+  covered: boolean;
+  onOpenHistory: () => void;
+  onOpenSleepTimer: () => void;
+  onCancelSleepTimer: () => void;
+  onOpenLyrics: () => void;
+  onShare: () => void;
 }
 
 const requestLabel = 'Pedir música';
+
+const stageText: Record<NonNullable<RequestStage>, string> = {
+  queued: 'Seu pedido: na fila',
+  next: 'Seu pedido toca a seguir',
+};
 
 /** The player page as drawn from its state; holds nothing of its own. */
 export const RadioScreen = memo(function RadioScreen({
@@ -33,12 +58,28 @@ export const RadioScreen = memo(function RadioScreen({
   player,
   onPlayError,
   onOpenRequests,
+  badge,
+  hasLyrics,
+  canShare,
+  requestStage,
+  sleepEndsAtMs,
+  covered,
+  onOpenHistory,
+  onOpenSleepTimer,
+  onCancelSleepTimer,
+  onOpenLyrics,
+  onShare,
 }: RadioScreenProps) {
   const theme = useTheme();
   return (
-    <View style={[styles.page, { backgroundColor: theme.colors.background }]}>
-      <Appbar.Header mode="center-aligned">
+    <View
+      style={[styles.page, { backgroundColor: theme.colors.background }]}
+      {...outOfReach(covered)}
+    >
+      <Appbar.Header>
         <Appbar.Content title={buildSettings.displayName} />
+        <AppBarAction icon="history" label="Tocadas recentemente" onPress={onOpenHistory} />
+        <AppBarAction icon="bedtime" label="Desligar em" onPress={onOpenSleepTimer} />
         <AppBarAction icon="library-music" label={requestLabel} onPress={onOpenRequests} />
       </Appbar.Header>
       {/* The app bar already keeps clear of the status bar. */}
@@ -47,7 +88,7 @@ export const RadioScreen = memo(function RadioScreen({
             scrolls rather than cutting off the request button. */}
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.column}>
-            <AlbumArt artUrl={artUrl} />
+            <AlbumArt artUrl={artUrl} badge={badge} />
             <Text style={styles.title}>{title}</Text>
             {/* Not trimmed: an artist of blanks still takes its line and gap. */}
             {artist.length > 0 ? <Text style={styles.artist}>{artist}</Text> : null}
@@ -67,6 +108,34 @@ export const RadioScreen = memo(function RadioScreen({
             >
               {requestLabel}
             </Button>
+          </View>
+          {/* Beside the column, not in it: what the song and the session add to the page. */}
+          <View style={styles.extras}>
+            <Chip icon="share" onPress={onShare} disabled={!canShare} compact>
+              Compartilhar
+            </Chip>
+            {hasLyrics ? (
+              <Chip icon="lyrics" onPress={onOpenLyrics} compact>
+                Letra
+              </Chip>
+            ) : null}
+            {/* Always there, so a screen reader hears each stage as it comes. */}
+            <View aria-live="polite" accessibilityLiveRegion="polite">
+              {requestStage !== null ? (
+                // Without a press of its own Paper draws a disabled button: this is a status.
+                <Chip icon="playlist-add-check" mode="outlined" compact accessibilityRole="text">
+                  {stageText[requestStage]}
+                </Chip>
+              ) : null}
+            </View>
+            {sleepEndsAtMs !== null ? (
+              <SleepTimerChip
+                endsAtMs={sleepEndsAtMs}
+                now={systemTimers.now}
+                timers={systemTimers}
+                onCancel={onCancelSleepTimer}
+              />
+            ) : null}
           </View>
         </ScrollView>
       </SafeAreaView>
@@ -128,5 +197,15 @@ const styles = StyleSheet.create({
   requestLabel: {
     fontSize: 16,
     fontWeight: '600',
+  },
+  extras: {
+    alignSelf: 'center',
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    gap: 8,
+    width: '100%',
+    maxWidth: columnMaxWidth,
+    marginTop: 16,
   },
 });

@@ -5,7 +5,13 @@ import { fireEvent, render, screen } from '@/test/render';
 
 import { ConfirmDialog } from './confirm-dialog';
 
-const song: RequestItem = { id: '1', title: 'Águas de Março', artist: 'Elis Regina', artUrl: '' };
+const song: RequestItem = {
+  id: '1',
+  songId: '',
+  title: 'Águas de Março',
+  artist: 'Elis Regina',
+  artUrl: '',
+};
 
 type BackPress = () => boolean | null | undefined;
 

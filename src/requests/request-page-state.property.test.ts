@@ -35,6 +35,7 @@ describe('the request page on generated list answers', () => {
               submitRequest: client.submitRequest,
             },
             messageBar: { show: () => {} },
+            requests: { accepted: () => {} },
           });
           state.start();
           // The station's list first, searched, with a dialog open: all of it must stay.
@@ -87,9 +88,12 @@ describe('a song request on generated answers', () => {
           const state = new RequestPageState({
             station: makeStationClient(exchangeOf(outcome)),
             messageBar: { show: (text) => shown.push(text) },
+            requests: { accepted: () => {} },
           });
           const before = state.getSnapshot();
-          const done = settled(state.submit({ id, title: 'T', artist: '', artUrl: '' }));
+          const done = settled(
+            state.submit({ id, songId: '', title: 'T', artist: '', artUrl: '' }),
+          );
           expect(await done).toEqual({ value: undefined });
           expect(state.getSnapshot()).toBe(before);
           expect(shown).toHaveLength(1);

@@ -27,7 +27,7 @@ class RecordingMessageBar implements MessageBar {
 }
 
 function item(id: string, title: string, artist = ''): RequestItem {
-  return { id, title, artist, artUrl: '' };
+  return { id, songId: '', title, artist, artUrl: '' };
 }
 
 const firstItems = [item('a1', 'Canção do Farol', 'Banda Maré Alta'), item('b2', 'Ladeira')];
@@ -35,13 +35,15 @@ const firstItems = [item('a1', 'Canção do Farol', 'Banda Maré Alta'), item('b
 function setUp() {
   const station = new FakeStationClient();
   const bar = new RecordingMessageBar();
-  const state = new RequestPageState({ station, messageBar: bar });
+  const followed: RequestItem[] = [];
+  const requests = { accepted: (song: RequestItem) => void followed.push(song) };
+  const state = new RequestPageState({ station, messageBar: bar, requests });
   let changes = 0;
   state.subscribe(() => {
     changes += 1;
   });
   const answerList = (items: RequestItem[]) => station.answer('requestableSongs', items);
-  return { station, answerList, bar, state, changes: () => changes };
+  return { station, answerList, bar, state, followed, changes: () => changes };
 }
 
 async function loaded(items: RequestItem[] = firstItems) {
@@ -250,12 +252,14 @@ describe('RequestPageState', () => {
     ['the time limit', { failure: new ExchangeTimeout(10000) }, noConnection],
     ['no address', { failure: new UriSyntaxError('No request id: "."') }, noConnection],
   ])('shows the outcome of a submission: %s', async (_, answer, text) => {
-    const { state, station, bar } = await loaded();
+    const { state, station, bar, followed } = await loaded();
     const done = state.submit(firstItems[0]);
     if ('outcome' in answer) await station.answer('submitRequest', answer.outcome);
     else await station.fail('submitRequest', answer.failure);
     await expect(done).resolves.toBeUndefined();
     expect(bar.shown).toEqual([text]);
+    // Only a request the station took is followed to the air.
+    expect(followed).toEqual(text === sent ? [firstItems[0]] : []);
   });
 
   it('shows the connection failure for a fault of its own too, and does not swallow it', async () => {
@@ -277,7 +281,7 @@ describe('RequestPageState', () => {
         if (shown.length === 1) throw broken;
       },
     };
-    const state = new RequestPageState({ station, messageBar });
+    const state = new RequestPageState({ station, messageBar, requests: { accepted: () => {} } });
     const failure = rejection(state.submit(firstItems[0]));
     await station.answer('submitRequest', { kind: 'accepted' });
     expect(await failure).toBe(broken);

@@ -1,5 +1,6 @@
 import type { MessageBar } from '@/lib/message-bar';
 import { Store } from '@/lib/store';
+import type { RequestProgress } from '@/session/request-progress';
 import type { RequestItem } from '@/station/catalogue';
 import type { StationClient } from '@/station/client';
 import { StationError, StatusError } from '@/station/errors';
@@ -10,6 +11,8 @@ import { visibleItems } from './search';
 export interface RequestDeps {
   station: Pick<StationClient, 'requestableSongs' | 'submitRequest'>;
   messageBar: MessageBar;
+  /** Told of every request the station accepts, so the player page can follow it. */
+  requests: Pick<RequestProgress, 'accepted'>;
 }
 
 /** What the request screen draws from. A new object on every change. */
@@ -151,7 +154,9 @@ export class RequestPageState {
   async submit(item: RequestItem): Promise<void> {
     const { messageBar } = this.deps;
     try {
-      messageBar.show(outcomeText(await this.deps.station.submitRequest(item.id)));
+      const outcome = await this.deps.station.submitRequest(item.id);
+      if (outcome.kind === 'accepted') this.deps.requests.accepted(item);
+      messageBar.show(outcomeText(outcome));
     } catch (error) {
       messageBar.show(noConnection);
       if (!(error instanceof StationError)) throw error;

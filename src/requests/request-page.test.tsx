@@ -18,8 +18,8 @@ type Pages = { Player: undefined; Requests: undefined };
 const Stack = createNativeStackNavigator<Pages>();
 
 const catalogue: RequestItem[] = [
-  { id: 'a1', title: 'Canção do Farol', artist: 'Banda Maré Alta', artUrl: '' },
-  { id: 'b2', title: 'Ladeira', artist: 'Joana Vento', artUrl: '' },
+  { id: 'a1', songId: '', title: 'Canção do Farol', artist: 'Banda Maré Alta', artUrl: '' },
+  { id: 'b2', songId: '', title: 'Ladeira', artist: 'Joana Vento', artUrl: '' },
 ];
 
 function setUp() {

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useMessageBar } from '@/lib/message-bar';
+import { sessionRequests, type RequestProgress } from '@/session/request-progress';
 import type { RequestItem } from '@/station/catalogue';
 import { stationClient, type StationClient } from '@/station/client';
 
@@ -12,6 +13,8 @@ interface RequestPageProps {
   onBack: () => void;
   /** Test seam: the station access. */
   station?: StationClient;
+  /** Test seam: the session's requests, told of each one accepted. */
+  requests?: Pick<RequestProgress, 'accepted'>;
 }
 
 /**
@@ -19,9 +22,13 @@ interface RequestPageProps {
  * page and so a new state object; made, it is not started yet, so the very first frame already
  * shows it loading. StrictMode's second start keeps the load of the first.
  */
-export function RequestPage({ onBack, station = stationClient }: RequestPageProps) {
+export function RequestPage({
+  onBack,
+  station = stationClient,
+  requests = sessionRequests,
+}: RequestPageProps) {
   const messageBar = useMessageBar();
-  const [state] = useState(() => new RequestPageState({ station, messageBar }));
+  const [state] = useState(() => new RequestPageState({ station, messageBar, requests }));
   useEffect(() => {
     state.start();
     return () => state.stop();

@@ -13,7 +13,14 @@ const hint = 'Buscar por título ou artista';
 const asWritten = { normalizer: (text: string) => text };
 
 function song(overrides: Partial<RequestItem> = {}): RequestItem {
-  return { id: '1', title: 'Águas de Março', artist: 'Elis Regina', artUrl: cover, ...overrides };
+  return {
+    id: '1',
+    songId: '',
+    title: 'Águas de Março',
+    artist: 'Elis Regina',
+    artUrl: cover,
+    ...overrides,
+  };
 }
 
 const elis = song();

@@ -5,12 +5,25 @@ import { visibleItems } from './search';
 describe('visibleItems', () => {
   const farol: RequestItem = {
     id: 'a1',
+    songId: '',
     title: 'Canção do Farol',
     artist: 'Banda Maré Alta',
     artUrl: 'https://radio.example.org/art/zeta.jpg',
   };
-  const ladeira: RequestItem = { id: 'b2', title: 'Ladeira', artist: 'Joana Vento', artUrl: '' };
-  const aguas: RequestItem = { id: 'c3', title: 'ÁGUAS DE MARÇO', artist: 'Elis', artUrl: '' };
+  const ladeira: RequestItem = {
+    id: 'b2',
+    songId: '',
+    title: 'Ladeira',
+    artist: 'Joana Vento',
+    artUrl: '',
+  };
+  const aguas: RequestItem = {
+    id: 'c3',
+    songId: '',
+    title: 'ÁGUAS DE MARÇO',
+    artist: 'Elis',
+    artUrl: '',
+  };
   const items = [farol, ladeira, aguas];
 
   type Case = [string, string, RequestItem[]];

@@ -71,6 +71,11 @@ describe('readCatalogue through JSON.parse and through parseJson alone', () => {
     ['title true', `[${element('{"title":true}')}]`, 'fails'],
     ['artist a number', `[${element('{"artist":-1e9}')}]`, 'fails'],
     ['art a list', `[${element('{"art":[]}')}]`, 'fails'],
+    ['a song id', `[${element('{"id":"ae2e5a25","title":"T"}')}]`, 'reads'],
+    ['a song id null', `[${element('{"id":null}')}]`, 'reads'],
+    ['a song id a number', `[${element('{"id":48213}')}]`, 'fails'],
+    ['a song id an object', `[${element('{"id":{"a":"b"}}')}]`, 'fails'],
+    ['a song id repeated, first wrong', `[${element('{"id":5,"id":"s1"}')}]`, 'reads'],
     ['text a number, read', `[${element('{"title":" ","text":0}')}]`, 'fails'],
     ['text an object, not read', `[${element('{"title":"T","text":{}}')}]`, 'reads'],
     [
@@ -131,7 +136,7 @@ describe('readCatalogue through JSON.parse and through parseJson alone', () => {
       return parsed;
     };
     expect(readCatalogueWith(parse)(stationResponse('\ufeff[]'))).toEqual([
-      { id: 'x', title: 'from JSON.parse', artist: '', artUrl: '' },
+      { id: 'x', songId: '', title: 'from JSON.parse', artist: '', artUrl: '' },
     ]);
     expect(seen).toEqual(['[]']);
   });
@@ -141,7 +146,7 @@ describe('readCatalogue through JSON.parse and through parseJson alone', () => {
     const expected = 'https://radio.example.org/api/station/radio_lumo/art/a1.jpg';
     expect(item.artUrl).toBe(expected);
     expect(item.artUrl).toBe(expected);
-    expect({ ...item }).toEqual({ id: 'a1', title: '—', artist: '', artUrl: expected });
-    expect(Object.keys(item)).toEqual(['id', 'title', 'artist', 'artUrl']);
+    expect({ ...item }).toEqual({ id: 'a1', songId: '', title: '—', artist: '', artUrl: expected });
+    expect(Object.keys(item)).toEqual(['id', 'songId', 'title', 'artist', 'artUrl']);
   });
 });

@@ -31,7 +31,7 @@ const read = (response: StationResponse) =>
 
 describe('the requestable-songs answer on generated lists', () => {
   it(
-    'is at most one item a list element, each with its four texts and the art empty or on the station origin, or a documented failure',
+    'is at most one item a list element, each with its five texts and the art empty or on the station origin, or a documented failure',
     async () => {
       await fc.assert(
         fc.asyncProperty(listOutcomes, async (outcome) => {
@@ -48,7 +48,7 @@ describe('the requestable-songs answer on generated lists', () => {
           expect(Array.isArray(list)).toBe(true);
           expect(result.value.length).toBeLessThanOrEqual((list as unknown[]).length);
           for (const item of result.value) {
-            expect(Object.keys(item).sort()).toEqual(['artUrl', 'artist', 'id', 'title']);
+            expect(Object.keys(item).sort()).toEqual(['artUrl', 'artist', 'id', 'songId', 'title']);
             for (const text of Object.values(item)) expect(typeof text).toBe('string');
             expect(isEmptyOrOnStation(item.artUrl)).toBe(true);
           }

@@ -52,6 +52,16 @@ describe('readCatalogue', () => {
     expect(onlyItem(`{"request_id":${requestId},"song":{"title":"T"}}`).id).toBe(id);
   });
 
+  type SongIdCase = [string, string];
+  it.each<SongIdCase>([
+    ['"id":"ae2e5a2519f025671c3cb7adbd3db393"', 'ae2e5a2519f025671c3cb7adbd3db393'],
+    ['"id":" a1 "', ' a1 '],
+    ['"id":null', ''],
+    ['"title":"T"', ''],
+  ])('a song of %s has the song id %j', (members, songId) => {
+    expect(onlyItem(`{"request_id":"a","song":{${members}}}`).songId).toBe(songId);
+  });
+
   it('keeps the artist as written and moves the art onto the station origin', () => {
     const element = JSON.stringify({
       request_id: 'a',
@@ -63,6 +73,7 @@ describe('readCatalogue', () => {
     });
     expect(onlyItem(element)).toEqual({
       id: 'a',
+      songId: '',
       title: 'Canção do Farol',
       artist: '  Banda Maré Alta ',
       artUrl: 'https://radio.example.org/api/station/radio_lumo/art/a-1754301122.jpg',
@@ -72,6 +83,7 @@ describe('readCatalogue', () => {
   it('gives empty texts for a missing artist and art', () => {
     expect(onlyItem('{"request_id":"a","song":{"title":"T","artist":null}}')).toEqual({
       id: 'a',
+      songId: '',
       title: 'T',
       artist: '',
       artUrl: '',
@@ -94,6 +106,7 @@ describe('readCatalogue', () => {
     ['title a number', list('[{"request_id":"a1","song":{"title":5}}]')],
     ['artist a number', list('[{"request_id":"a1","song":{"artist":5}}]')],
     ['art a number', list('[{"request_id":"a1","song":{"art":5}}]')],
+    ['song id a number', list('[{"request_id":"a1","song":{"id":48213}}]')],
     ['text a number, read', list('[{"request_id":"a1","song":{"title":" ","text":5}}]')],
   ])('fails the whole list with a StationError: %s', (_, response) => {
     expect(() => readCatalogue(response)).toThrow(StationError);
@@ -109,7 +122,7 @@ describe('readCatalogue', () => {
       { request_id: 'e5', song: { title: 'Ladeira' } },
     ];
     expect(readCatalogue(stationResponse(elements))).toEqual([
-      { id: 'e5', title: 'Ladeira', artist: '', artUrl: '' },
+      { id: 'e5', songId: '', title: 'Ladeira', artist: '', artUrl: '' },
     ]);
   });
 

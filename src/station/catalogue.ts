@@ -24,6 +24,8 @@ import {
 export interface RequestItem {
   /** The text form of the station's request_id; the submission address is built from it. */
   readonly id: string;
+  /** The song's own id (song.id), as now-playing documents name it; empty when none. */
+  readonly songId: string;
   readonly title: string;
   /** As the station wrote it, not trimmed; empty when it gave none. */
   readonly artist: string;
@@ -36,7 +38,8 @@ const noTitle = '—';
 /**
  * The requestable songs in the body of a list answer, in the station's order. Throws a
  * StationError when the body is not a well-formed list: not a JSON array in its character set, an
- * element not an object, a "song" not an object, or a text member of another type.
+ * element not an object, a "song" not an object, or a text member (its id included) of another
+ * type.
  */
 export function readCatalogue(response: ResponseBody): RequestItem[] {
   const text = bodyText(response);
@@ -84,6 +87,7 @@ function readItems<N extends JsonNumber | number>(
     items.push(
       requestItem(
         id,
+        readText(song, 'id') ?? '',
         title !== '' ? title : (readText(song, 'text') ?? noTitle),
         readText(song, 'artist') ?? '',
         readText(song, 'art') ?? '',
@@ -118,7 +122,7 @@ function nestsDeeper(value: PlainJsonValue, room: number): boolean {
 
 // Moving an art URL onto the station origin costs about a microsecond, and a list of thousands
 // shows a screenful: each item moves its own when first asked. The reported URL sits under a
-// symbol that no listing of the item shows, so the item still compares as its four texts.
+// symbol that no listing of the item shows, so the item still compares as its five texts.
 const artAsReported = Symbol('art as reported');
 const movedArt = new WeakMap<object, string>();
 type LazyItem = RequestItem & { readonly [artAsReported]: string };
@@ -135,8 +139,14 @@ const artUrlProperty: PropertyDescriptor = {
   },
 };
 
-function requestItem(id: string, title: string, artist: string, art: string): RequestItem {
-  const item = { id, title, artist };
+function requestItem(
+  id: string,
+  songId: string,
+  title: string,
+  artist: string,
+  art: string,
+): RequestItem {
+  const item = { id, songId, title, artist };
   Object.defineProperty(item, 'artUrl', artUrlProperty);
   Object.defineProperty(item, artAsReported, { value: art });
   return item as LazyItem;

@@ -12,6 +12,7 @@ import {
   UriSyntaxError,
 } from './errors';
 import { makeExchange, type Exchange } from './exchange';
+import { nothingOnAir } from './now-playing';
 
 type Operation = (client: StationClient) => Promise<unknown>;
 const nowPlaying: Operation = (client) => client.nowPlaying();
@@ -56,10 +57,13 @@ describe('the station client', () => {
     await expect(onAir).resolves.toEqual({
       streamUrl: undefined,
       song: { title: 'Ladeira', artist: '', artUrl: '' },
+      onAir: nothingOnAir,
     });
     const songs = client.requestableSongs();
     await station.answer(stationResponse([{ request_id: 7, song: { title: 'Ladeira' } }]));
-    await expect(songs).resolves.toEqual([{ id: '7', title: 'Ladeira', artist: '', artUrl: '' }]);
+    await expect(songs).resolves.toEqual([
+      { id: '7', songId: '', title: 'Ladeira', artist: '', artUrl: '' },
+    ]);
     const outcome = client.submitRequest('7');
     await station.answer(stationResponse({ message: 'Já pedida.' }, { status: 500 }));
     await expect(outcome).resolves.toEqual({ kind: 'message', text: 'Já pedida.' });

@@ -1,5 +1,6 @@
 import { UriSyntaxError } from './errors';
 import {
+  nowPlayingPushUrl,
   nowPlayingUrl,
   publicize,
   requestSubmitUrl,
@@ -15,6 +16,10 @@ describe('station addresses', () => {
   it('are made of the origin and the short name', () => {
     expect(String(nowPlayingUrl)).toBe(`${origin}/api/nowplaying/radio_lumo`);
     expect(String(requestsUrl)).toBe(`${origin}/api/station/radio_lumo/requests`);
+    expect(String(nowPlayingPushUrl)).toBe(
+      `${origin}/api/live/nowplaying/sse?cf_connect=` +
+        '%7B%22subs%22%3A%7B%22station%3Aradio_lumo%22%3A%7B%22recover%22%3Atrue%7D%7D%7D',
+    );
   });
 
   type Case = [id: string, lastSegment: string];

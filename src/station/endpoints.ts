@@ -128,12 +128,29 @@ function checkWritable(parts: UriParts): void {
   if (parts.query !== undefined && parts.query.includes('#')) fail('Bad query');
 }
 
+// encodeSegment's, set before the addresses below: they are built with it as the module loads.
+const unreservedCode = /[A-Za-z0-9\-._~]/;
+const hex = '0123456789ABCDEF';
+
 const { stationOrigin, stationShortName } = buildSettings;
 
 const base: Uri = Uri.parse(stationOrigin);
 export const nowPlayingUrl: Uri = Uri.parse(`${stationOrigin}/api/nowplaying/${stationShortName}`);
 export const requestsUrl: Uri = Uri.parse(
   `${stationOrigin}/api/station/${stationShortName}/requests`,
+);
+
+/** The station's channel on AzuraCast's Centrifugo, which pushes its now-playing documents. */
+export const nowPlayingChannel = `station:${stationShortName}`;
+
+/**
+ * The push of now-playing documents as Server-Sent Events, subscribed to the station's channel;
+ * "recover" has the first event carry the document on air.
+ */
+export const nowPlayingPushUrl: Uri = Uri.parse(
+  `${stationOrigin}/api/live/nowplaying/sse?cf_connect=${encodeSegment(
+    JSON.stringify({ subs: { [nowPlayingChannel]: { recover: true } } }),
+  )}`,
 );
 
 export function requestSubmitUrl(id: string): Uri {
@@ -190,10 +207,8 @@ export function stationAddress(url: string): string {
 
 const baseHost = (base.host ?? '').toLowerCase();
 
-const unreservedCode = /[A-Za-z0-9\-._~]/;
-const hex = '0123456789ABCDEF';
-
-// One path segment: everything but the unreserved characters becomes %XX per UTF-8 byte.
+// One path segment or query value: everything but the unreserved characters becomes %XX per
+// UTF-8 byte.
 // encodeURIComponent would leave "!'()*" as they are and throws on a lone surrogate; a lone
 // surrogate is written as U+FFFD here, as TextEncoder does.
 function encodeSegment(text: string): string {

@@ -1,7 +1,15 @@
 import { stationResponse } from '@/test/fakes/fake-exchange';
 
 import { StationError } from './errors';
-import { readNowPlaying, type NowPlaying, type NowPlayingReport } from './now-playing';
+import {
+  maxHistory,
+  nothingOnAir,
+  readNowPlaying,
+  type NowPlaying,
+  type NowPlayingReport,
+  type OnAir,
+  type PlayedSong,
+} from './now-playing';
 
 // The station reports its stream and covers on another host and port; the app moves them onto
 // its origin, https://radio.example.org in tests.
@@ -26,7 +34,7 @@ function read(document: unknown): NowPlayingReport {
 describe('readNowPlaying', () => {
   it('gives the announced stream and the song, both moved onto the station origin', () => {
     expect(read({ station: { listen_url: reportedStream }, now_playing: { song: onAir } })).toEqual(
-      { streamUrl: stream, song: onAirShown },
+      { streamUrl: stream, song: onAirShown, onAir: nothingOnAir },
     );
   });
 
@@ -68,7 +76,7 @@ describe('readNowPlaying', () => {
       { station: { listen_url: 'http://a@b@elsewhere.example/x' }, now_playing: { song: onAir } },
     ],
   ])('names no stream for %s, and still reads the song', (_, document) => {
-    expect(read(document)).toEqual({ streamUrl: undefined, song: onAirShown });
+    expect(read(document)).toEqual({ streamUrl: undefined, song: onAirShown, onAir: nothingOnAir });
   });
 
   // Read whole or not at all: a wrong type anywhere in the song leaves none of it.
@@ -87,7 +95,7 @@ describe('readNowPlaying', () => {
     ['a valid title and artist, then an art that is an object', { song: { ...onAir, art: {} } }],
   ])('gives the stream and no song for %s', (_, nowPlaying) => {
     const document = { station: { listen_url: reportedStream }, now_playing: nowPlaying };
-    expect(read(document)).toEqual({ streamUrl: stream, song: undefined });
+    expect(read(document)).toEqual({ streamUrl: stream, song: undefined, onAir: nothingOnAir });
   });
 
   type FailureCase = [string, Parameters<typeof readNowPlaying>[0]];
@@ -107,5 +115,217 @@ describe('readNowPlaying', () => {
     ],
   ])('fails with a StationError on %s', (_, response) => {
     expect(() => readNowPlaying(response)).toThrow(StationError);
+  });
+});
+
+// A document with the stream and the song on air, and the extras a case adds. "#" in a member's
+// value writes the case's number there as it stands, for numbers JSON.stringify cannot write.
+function withExtras(parts: {
+  song?: object;
+  nowPlaying?: object;
+  station?: object;
+  more?: object;
+  number?: string;
+}): string {
+  const text = JSON.stringify({
+    station: { listen_url: reportedStream, ...parts.station },
+    now_playing: { ...parts.nowPlaying, song: { ...onAir, ...parts.song } },
+    ...parts.more,
+  });
+  return parts.number === undefined ? text : text.replaceAll('"#"', parts.number);
+}
+
+const art = (path: string) => `http://stream.example.org:8080/api/station/radio_lumo/${path}`;
+const artShown = (path: string) => `https://radio.example.org/api/station/radio_lumo/${path}`;
+
+describe('readNowPlaying, the extras', () => {
+  type ExtrasCase = [string, Parameters<typeof withExtras>[0], Partial<OnAir>];
+  it.each<ExtrasCase>([
+    ['a song id', { song: { id: 'ae2e5a25' } }, { songId: 'ae2e5a25' }],
+    ['a song id that is a number', { song: { id: 48213 } }, {}],
+    ['a null song id', { song: { id: null } }, {}],
+    [
+      'played_at and a fractional duration',
+      { nowPlaying: { played_at: 1786213723, duration: 198.6 } },
+      { playedAtMs: 1786213723000, durationMs: 198600 },
+    ],
+    // A live set: AzuraCast writes duration 0.
+    [
+      'played_at 0 and duration 0',
+      { nowPlaying: { played_at: 0, duration: 0 } },
+      { playedAtMs: 0 },
+    ],
+    ['negative times', { nowPlaying: { played_at: -1, duration: -5 } }, {}],
+    ['times as text', { nowPlaying: { played_at: '1786213723', duration: '231' } }, {}],
+    ['null times', { nowPlaying: { played_at: null, duration: null } }, {}],
+    [
+      'times beyond a double',
+      { nowPlaying: { played_at: '#', duration: '#' }, number: '1e400' },
+      {},
+    ],
+    [
+      'times beyond exact integers once in ms',
+      { nowPlaying: { played_at: 9007199254741, duration: 9007199254741 } },
+      {},
+    ],
+    [
+      'lyrics, kept as written',
+      { song: { lyrics: ' Acende a fogueira\n  que a noite é de São João\n' } },
+      { lyrics: ' Acende a fogueira\n  que a noite é de São João\n' },
+    ],
+    ['blank lyrics', { song: { lyrics: ' \n\u00a0\u0085' } }, {}],
+    ['lyrics that are a list', { song: { lyrics: ['Acende'] } }, {}],
+    [
+      'the next song',
+      { more: { playing_next: { song: { id: 'f8cba71d' } } } },
+      { nextSongId: 'f8cba71d' },
+    ],
+    ['a next song that is text', { more: { playing_next: { song: 'f8cba71d' } } }, {}],
+    ['a null next', { more: { playing_next: null } }, {}],
+    [
+      'a presenter on air',
+      {
+        more: {
+          live: { is_live: true, streamer_name: 'DJ Kaiá', art: art('streamer/2/art-1.jpg') },
+        },
+      },
+      { live: { name: 'DJ Kaiá', artUrl: artShown('streamer/2/art-1.jpg') } },
+    ],
+    [
+      "a presenter's name with blanks around",
+      { more: { live: { is_live: true, streamer_name: ' DJ Kaiá ' } } },
+      { live: { name: ' DJ Kaiá ', artUrl: '' } },
+    ],
+    [
+      'a presenter without name or art',
+      { more: { live: { is_live: true, streamer_name: ' \t', art: null } } },
+      { live: { name: '', artUrl: '' } },
+    ],
+    [
+      'a presenter whose name and art are numbers',
+      { more: { live: { is_live: true, streamer_name: 7, art: 7 } } },
+      { live: { name: '', artUrl: '' } },
+    ],
+    ['is_live false', { more: { live: { is_live: false, streamer_name: 'DJ Kaiá' } } }, {}],
+    ['is_live as text', { more: { live: { is_live: 'true', streamer_name: 'DJ Kaiá' } } }, {}],
+    ['is_live 1', { more: { live: { is_live: 1, streamer_name: 'DJ Kaiá' } } }, {}],
+    ['a live that is a list', { more: { live: [{ is_live: true }] } }, {}],
+    [
+      'an https player page before the home page',
+      {
+        station: {
+          public_player_url: 'https://radio.example.org/public/radio_lumo',
+          url: 'https://www.example.org/radio-luma',
+        },
+      },
+      { publicPage: 'https://radio.example.org/public/radio_lumo' },
+    ],
+    [
+      'an http player page, an https home page',
+      {
+        station: {
+          public_player_url: 'http://stream.example.org:8080/public/radio_lumo',
+          url: 'https://www.example.org/radio-luma',
+        },
+      },
+      { publicPage: 'https://www.example.org/radio-luma' },
+    ],
+    [
+      'an https page written in capitals',
+      { station: { url: 'HTTPS://WWW.Example.org:443/Radio' } },
+      { publicPage: 'HTTPS://WWW.Example.org:443/Radio' },
+    ],
+    [
+      'pages of other schemes',
+      { station: { public_player_url: 'javascript:alert(1)', url: 'ftp://www.example.org/' } },
+      {},
+    ],
+    ['a relative page', { station: { public_player_url: '/public/radio_lumo' } }, {}],
+    ['a page without host', { station: { url: 'https:///radio-luma' } }, {}],
+    // Each of these reads as another address somewhere, or is cut short where it is shared.
+    ['a page with user info', { station: { url: 'https://radio.example.org@evil.example/' } }, {}],
+    [
+      'a page with a backslash',
+      { station: { url: 'https://evil.example\\@radio.example.org/' } },
+      {},
+    ],
+    ['a page with a space', { station: { url: 'https://www.example.org/radio luma' } }, {}],
+    ['a page with a line break', { station: { url: 'https://www.example.org/\nx' } }, {}],
+    ['pages that are numbers', { station: { public_player_url: 1, url: 2 } }, {}],
+  ])('reads %s, the song and stream as ever', (_, parts, extras) => {
+    const report = read(withExtras(parts));
+    expect(report.onAir).toEqual({ ...nothingOnAir, ...extras });
+    expect(report.song).toEqual(onAirShown);
+    expect(report.streamUrl).toBe(stream);
+  });
+
+  it('reads the extras of a song it cannot show, and of no station', () => {
+    const report = read({
+      now_playing: { played_at: 10, song: { ...onAir, title: 5, id: 'a1', lyrics: 'Lá' } },
+    });
+    expect(report.song).toBeUndefined();
+    expect(report.onAir).toEqual({
+      ...nothingOnAir,
+      songId: 'a1',
+      playedAtMs: 10000,
+      lyrics: 'Lá',
+    });
+  });
+
+  const played = (title: unknown, more: object = {}) => ({
+    played_at: 1786213519,
+    song: { id: 'h1', title, artist: 'Lia Sorriso', art: art('art/h1.jpg'), ...more },
+  });
+  const playedShown = (title: string): PlayedSong => ({
+    title,
+    artist: 'Lia Sorriso',
+    artUrl: artShown('art/h1.jpg'),
+    songId: 'h1',
+    playedAtMs: 1786213519000,
+  });
+
+  type HistoryCase = [string, unknown, PlayedSong[]];
+  it.each<HistoryCase>([
+    [
+      'two songs, in the order written',
+      [played('Noite de São João'), played('Ladeira')],
+      [playedShown('Noite de São João'), playedShown('Ladeira')],
+    ],
+    [
+      'a song without anything',
+      [{ song: {} }],
+      [{ title: '—', artist: '', artUrl: '', songId: '', playedAtMs: undefined }],
+    ],
+    ['a blank title', [played(' \u0085')], [playedShown('—')]],
+    [
+      'nulls',
+      [{ played_at: null, song: { id: null, title: null, artist: null, art: null } }],
+      [{ title: '—', artist: '', artUrl: '', songId: '', playedAtMs: undefined }],
+    ],
+    ['an empty list', [], []],
+    ['null', null, []],
+    // Whole or nothing: one wrong type leaves no history at all.
+    ['a list that is an object', { 0: played('A') }, []],
+    ['an element that is a number', [played('A'), 5], []],
+    ['an element null', [played('A'), null], []],
+    ['an element without song', [played('A'), { played_at: 5 }], []],
+    ['a song null', [played('A'), { song: null }], []],
+    ['a song that is text', [played('A'), { song: 'B' }], []],
+    ['a title that is a number', [played('A'), played(5)], []],
+    ['an id that is a number', [played('A'), played('B', { id: 7 })], []],
+    ['an art that is an object', [played('A'), played('B', { art: {} })], []],
+    ['a played_at that is text', [played('A'), { ...played('B'), played_at: '5' }], []],
+  ])('reads a history of %s', (_, history, shown) => {
+    const report = read(withExtras({ more: { song_history: history } }));
+    expect(report.onAir.history).toEqual(shown);
+    expect(report.song).toEqual(onAirShown);
+  });
+
+  it(`reads the first ${maxHistory} songs of a longer history, and no further`, () => {
+    const history = Array.from({ length: 80 }, (_, i) => played(`Canção ${i}`));
+    history[70] = 5 as never;
+    const { onAir: extras } = read(withExtras({ more: { song_history: history } }));
+    expect(extras.history).toHaveLength(maxHistory);
+    expect(extras.history[maxHistory - 1].title).toBe(`Canção ${maxHistory - 1}`);
   });
 });

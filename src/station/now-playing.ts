@@ -1,9 +1,19 @@
 import { isBlank } from '@/lib/white-space';
 
 import { bodyText, type ResponseBody } from './body-text';
-import { stationAddress } from './endpoints';
+import { stationAddress, Uri } from './endpoints';
 import { JsonTypeError } from './errors';
-import { expectObject, parseJson, readObject, readText, type JsonObject } from './read-json';
+import {
+  expectObject,
+  isJsonObject,
+  member,
+  parseJson,
+  readFiniteNumber,
+  readObject,
+  readText,
+  type JsonObject,
+  type JsonValue,
+} from './read-json';
 
 /** What the player screen shows of the song on air. */
 export interface NowPlaying {
@@ -22,7 +32,59 @@ export interface NowPlayingReport {
    * object, "title", "artist" or "art" not text).
    */
   readonly song: NowPlaying | undefined;
+  /**
+   * The rest of what the document tells of what is on air. Each part is read on its own: absent,
+   * null or of a wrong type, it is none, and it never fails the document or the song.
+   */
+  readonly onAir: OnAir;
 }
+
+/** What the extras of the player page show, from one document. */
+export interface OnAir {
+  /** now_playing.song.id; empty when none. */
+  readonly songId: string;
+  /** now_playing.played_at, in ms since the epoch; undefined when unknown. */
+  readonly playedAtMs: number | undefined;
+  /** now_playing.duration in ms; undefined unless above zero. */
+  readonly durationMs: number | undefined;
+  /** now_playing.song.lyrics; empty when none or only white space. */
+  readonly lyrics: string;
+  /** playing_next.song.id; empty when none. */
+  readonly nextSongId: string;
+  /** song_history, newest first; empty when none. */
+  readonly history: readonly PlayedSong[];
+  /** The presenter while live.is_live is true; undefined otherwise. */
+  readonly live: LivePresenter | undefined;
+  /** station.public_player_url, else station.url, whichever first is an https address; else empty. */
+  readonly publicPage: string;
+}
+
+/** One song of the history. */
+export interface PlayedSong extends NowPlaying {
+  /** song.id; empty when none. */
+  readonly songId: string;
+  /** played_at, in ms since the epoch; undefined when unknown. */
+  readonly playedAtMs: number | undefined;
+}
+
+interface LivePresenter {
+  /** live.streamer_name; empty when none or only white space. */
+  readonly name: string;
+  /** live.art on the station origin; empty when none. */
+  readonly artUrl: string;
+}
+
+/** What a document that tells nothing more says. */
+export const nothingOnAir: OnAir = Object.freeze({
+  songId: '',
+  playedAtMs: undefined,
+  durationMs: undefined,
+  lyrics: '',
+  nextSongId: '',
+  history: Object.freeze([]) as readonly PlayedSong[],
+  live: undefined,
+  publicPage: '',
+});
 
 /** The title shown when the station gives none, or only white space. */
 export const noTitle = '—';
@@ -34,27 +96,150 @@ export const noTitle = '—';
  * names is still taken.
  */
 export function readNowPlaying(response: ResponseBody): NowPlayingReport {
-  const document = expectObject(parseJson(bodyText(response)));
+  return readNowPlayingDocument(parseJson(bodyText(response)));
+}
+
+/**
+ * A now-playing document already parsed, as a pushed message carries it; fails as readNowPlaying
+ * does once the body is JSON.
+ */
+export function readNowPlayingDocument(value: JsonValue): NowPlayingReport {
+  const document = expectObject(value);
   const station = readObject(document, 'station');
   const listenUrl = station === undefined ? undefined : readText(station, 'listen_url');
   // A stream that would not come from the station is not taken: the current one plays on.
   const streamUrl = listenUrl === undefined ? '' : stationAddress(listenUrl);
-  return { streamUrl: streamUrl === '' ? undefined : streamUrl, song: readSong(document) };
+  return {
+    streamUrl: streamUrl === '' ? undefined : streamUrl,
+    song: readSong(document),
+    onAir: readOnAir(document, station),
+  };
 }
 
 function readSong(document: JsonObject): NowPlaying | undefined {
   try {
     const nowPlaying = readObject(document, 'now_playing');
     const song = nowPlaying === undefined ? undefined : readObject(nowPlaying, 'song');
-    if (song === undefined) return undefined;
-    const title = readText(song, 'title');
-    return {
-      title: title !== undefined && !isBlank(title) ? title : noTitle,
-      artist: readText(song, 'artist') ?? '',
-      artUrl: stationAddress(readText(song, 'art') ?? ''),
-    };
+    return song === undefined ? undefined : songShown(song);
   } catch (error) {
     if (error instanceof JsonTypeError) return undefined;
     throw error;
   }
+}
+
+/** Title, artist and cover of a song object; throws a JsonTypeError for one of another type. */
+function songShown(song: JsonObject): NowPlaying {
+  const title = readText(song, 'title');
+  return {
+    title: title !== undefined && !isBlank(title) ? title : noTitle,
+    artist: readText(song, 'artist') ?? '',
+    artUrl: stationAddress(readText(song, 'art') ?? ''),
+  };
+}
+
+// The extras never fail anything: each is read on its own, with the lenient steps below that take
+// a value of the wrong type for none, or (the history) whole and given up alone.
+function readOnAir(document: JsonObject, station: JsonObject | undefined): OnAir {
+  const nowPlaying = objectAt(document, 'now_playing');
+  const song = objectAt(nowPlaying, 'song');
+  const lyrics = textAt(song, 'lyrics');
+  return {
+    songId: textAt(song, 'id'),
+    playedAtMs: msAt(nowPlaying, 'played_at'),
+    durationMs: positive(msAt(nowPlaying, 'duration')),
+    lyrics: isBlank(lyrics) ? '' : lyrics,
+    nextSongId: textAt(objectAt(objectAt(document, 'playing_next'), 'song'), 'id'),
+    history: readHistory(member(document, 'song_history')),
+    live: readLive(objectAt(document, 'live')),
+    publicPage: publicPageOf(station),
+  };
+}
+
+function objectAt(o: JsonObject | undefined, key: string): JsonObject | undefined {
+  const v = o === undefined ? undefined : member(o, key);
+  return isJsonObject(v) ? v : undefined;
+}
+
+function textAt(o: JsonObject | undefined, key: string): string {
+  const v = o === undefined ? undefined : member(o, key);
+  return typeof v === 'string' ? v : '';
+}
+
+function msAt(o: JsonObject | undefined, key: string): number | undefined {
+  try {
+    return o === undefined ? undefined : toMs(readFiniteNumber(o, key));
+  } catch (error) {
+    if (error instanceof JsonTypeError) return undefined;
+    throw error;
+  }
+}
+
+/** Seconds as whole ms; undefined for none, a negative time, or one beyond exact integers. */
+function toMs(seconds: number | undefined): number | undefined {
+  if (seconds === undefined || seconds < 0) return undefined;
+  const ms = Math.round(seconds * 1000);
+  return Number.isSafeInteger(ms) ? ms : undefined;
+}
+
+function positive(ms: number | undefined): number | undefined {
+  return ms !== undefined && ms > 0 ? ms : undefined;
+}
+
+/** More than a sheet would ever list; a document with more is not read past it. */
+export const maxHistory = 50;
+
+const noHistory: readonly PlayedSong[] = nothingOnAir.history;
+
+// Whole or nothing, as the song on air: a list with a wrong type in it is not the station's.
+function readHistory(value: JsonValue | undefined): readonly PlayedSong[] {
+  if (!Array.isArray(value)) return noHistory;
+  const entries = value as readonly JsonValue[];
+  try {
+    return entries.slice(0, maxHistory).map(playedSong);
+  } catch (error) {
+    if (error instanceof JsonTypeError) return noHistory;
+    throw error;
+  }
+}
+
+function playedSong(value: JsonValue): PlayedSong {
+  const entry = expectObject(value);
+  const song = expectObject(member(entry, 'song') ?? null);
+  return {
+    ...songShown(song),
+    songId: readText(song, 'id') ?? '',
+    playedAtMs: toMs(readFiniteNumber(entry, 'played_at')),
+  };
+}
+
+function readLive(live: JsonObject | undefined): LivePresenter | undefined {
+  if (live === undefined || member(live, 'is_live') !== true) return undefined;
+  const name = textAt(live, 'streamer_name');
+  return { name: isBlank(name) ? '' : name, artUrl: stationAddress(textAt(live, 'art')) };
+}
+
+function publicPageOf(station: JsonObject | undefined): string {
+  const player = textAt(station, 'public_player_url');
+  if (isSharedPage(player)) return player;
+  const home = textAt(station, 'url');
+  return isSharedPage(home) ? home : '';
+}
+
+// White space, control characters and "\" (which browsers read as "/").
+const unsafeInLink =
+  /[\u0000-\u0020\u007f-\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff\\]/;
+
+/**
+ * Whether a page is one to hand to other apps as it is written: an absolute https address with a
+ * host and no user info, nothing that a reader could take for another address or cut short.
+ */
+function isSharedPage(text: string): boolean {
+  if (text === '' || unsafeInLink.test(text)) return false;
+  let uri: Uri;
+  try {
+    uri = Uri.parse(text);
+  } catch {
+    return false;
+  }
+  return uri.scheme?.toLowerCase() === 'https' && !!uri.host && uri.userinfo === undefined;
 }

@@ -11,6 +11,7 @@ import {
   type PlainJsonValue,
   type JsonValue,
   parseJson,
+  readFiniteNumber,
   readObject,
   readText,
 } from './read-json';
@@ -154,9 +155,30 @@ describe('readers', () => {
     else expect(readObject(doc, key)).toEqual(object);
   });
 
+  type NumberCase = [json: string, read: number | undefined | 'throws'];
+  it.each<NumberCase>([
+    ['1786213723', 1786213723],
+    ['198.6', 198.6],
+    ['-0.5e1', -5],
+    ['12345678901234567890123', 12345678901234567890123],
+    ['1e400', undefined],
+    ['-1e400', undefined],
+    ['null', undefined],
+    ['"231"', 'throws'],
+    ['true', 'throws'],
+    ['[1]', 'throws'],
+  ])('reads %s as a finite number: %p', (json, read) => {
+    for (const o of [parseJson(`{"n":${json}}`), JSON.parse(`{"n":${json}}`) as PlainJsonValue]) {
+      const object = expectObject(o);
+      if (read === 'throws') expect(() => readFiniteNumber(object, 'n')).toThrow(JsonTypeError);
+      else expect(readFiniteNumber(object, 'n')).toBe(read);
+    }
+  });
+
   it('take absent and null as absent on their own too', () => {
     expect(asText(undefined)).toBeUndefined();
     expect(asObject(null)).toBeUndefined();
+    expect(readFiniteNumber(expectObject(parseJson('{}')), 'n')).toBeUndefined();
     expect(() => asText(new JsonNumber('1'))).toThrow(JsonTypeError);
   });
 

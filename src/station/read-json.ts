@@ -374,6 +374,20 @@ export function readText(o: JsonObjectOf<AnyNumber>, key: string): string | unde
   return asText(member(o, key));
 }
 
+/**
+ * A number as the engine's double. Absent and null give undefined, and so does a number beyond a
+ * double's range ("1e400"); any other type than a number throws a JsonTypeError.
+ */
+export function readFiniteNumber(o: JsonObjectOf<AnyNumber>, key: string): number | undefined {
+  const v = member(o, key);
+  if (v === undefined || v === null) return undefined;
+  let n: number;
+  if (v instanceof JsonNumber) n = Number(v.text);
+  else if (typeof v === 'number') n = v;
+  else throw new JsonTypeError(`Expected a number, got ${typeName(v)}`);
+  return Number.isFinite(n) ? n : undefined;
+}
+
 /** The value itself must be an object; null included, anything else throws a JsonTypeError. */
 export function expectObject<N extends AnyNumber>(v: JsonOf<N>): JsonObjectOf<N> {
   if (isJsonObject(v)) return v;

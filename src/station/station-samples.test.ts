@@ -7,7 +7,7 @@ import { sampleNames, sampleResponse, type SampleName } from '@/test/samples/sam
 import type { RequestItem } from './catalogue';
 import { makeStationClient, type StationClient } from './client';
 import { JsonTypeError, StationError, StatusError } from './errors';
-import type { NowPlayingReport } from './now-playing';
+import type { NowPlayingReport, PlayedSong } from './now-playing';
 import type { SubmitOutcome } from './submission';
 
 type Read = 'now playing' | 'list' | 'submission';
@@ -17,12 +17,26 @@ type Sees =
   | { fails: abstract new (...args: never[]) => StationError; status?: number };
 
 const art = (path: string) => `https://radio.example.org/api/station/radio_lumo/art/${path}`;
-const song = (id: string, title: string, artist: string, artPath: string): RequestItem => ({
+const song = (
+  id: string,
+  songId: string,
+  title: string,
+  artist: string,
+  artPath: string,
+): RequestItem => ({
   id,
+  songId,
   title,
   artist,
   artUrl: art(artPath),
 });
+const played = (
+  songId: string,
+  title: string,
+  artist: string,
+  artPath: string,
+  playedAt: number,
+): PlayedSong => ({ title, artist, artUrl: art(artPath), songId, playedAtMs: playedAt * 1000 });
 const says = (text: string): Sees => ({ value: { kind: 'message', text } });
 const status = (code: number): Sees => ({ fails: StatusError, status: code });
 
@@ -39,6 +53,55 @@ const table: [SampleName, Read, Sees][] = [
           artist: 'Banda Maré Alta',
           artUrl: art('ced3ec1ddc36c96bd45821de-1754301122.jpg'),
         },
+        onAir: {
+          songId: 'ae2e5a2519f025671c3cb7adbd3db393',
+          playedAtMs: 1786213723000,
+          durationMs: 231000,
+          lyrics: '',
+          nextSongId: 'f8cba71d4950bd4c220debdc46e80abb',
+          // Newest first, as AzuraCast writes it; a live set among them, with the station's art.
+          history: [
+            played(
+              '287db87fa0a31f7d5e782d049c49e5bf',
+              'Noite de São João',
+              'Lia Sorriso',
+              'dc5effac4ef2f5080ee239c9-1753987001.jpg',
+              1786213519,
+            ),
+            played(
+              '721aac492b8b69403d8f047eb15362b1',
+              'Rio Abaixo',
+              'Trio Corrente',
+              '5e39f27daa8936b39f77c802-1752011456.jpg',
+              1786213332,
+            ),
+            {
+              title: 'Set Ao Vivo (Parte 2)',
+              artist: 'DJ Kaiá',
+              artUrl:
+                'https://radio.example.org/static/uploads/radio_lumo/album_art.1751890000.jpg',
+              songId: 'e610844e4ee5b82dc96630ede271806c',
+              playedAtMs: 1786211512000,
+            },
+            played(
+              'd97331db6581a1ac1c66d5f2491ad5b4',
+              'Marés',
+              'Quarteto Aurora',
+              '3f08f097e5d86d0cd49047cc-1751502233.jpg',
+              1786211267,
+            ),
+            played(
+              'e99198fd1a816f8dc6bd54f555990b07',
+              'Ladeira',
+              'Joana Vento',
+              '8780408f91dfdad2ec243103-1750993310.jpg',
+              1786211068,
+            ),
+          ],
+          live: undefined,
+          // The player page is on the stale http Base URL: the station's own https home instead.
+          publicPage: 'https://www.example.org/radio-luma',
+        },
       },
     },
   ],
@@ -53,6 +116,36 @@ const table: [SampleName, Read, Sees][] = [
           title: 'Set Ao Vivo (Parte 2)',
           artist: 'DJ Kaiá',
           artUrl: 'https://radio.example.org/api/station/radio_lumo/streamer/2/art-1753300000.jpg',
+        },
+        onAir: {
+          songId: 'e610844e4ee5b82dc96630ede271806c',
+          playedAtMs: 1786212605000,
+          // A live set has duration 0: no end to wait for.
+          durationMs: undefined,
+          lyrics: '',
+          nextSongId: '287db87fa0a31f7d5e782d049c49e5bf',
+          history: [
+            played(
+              '3145f99902653d926da89dca388b48db',
+              'Forró da Lua',
+              'Zé Lampião',
+              '4a6cf0a3031f1479938a6331-1752501777.jpg',
+              1786212380,
+            ),
+            played(
+              'e5041c0b11183cd957369d92c9e9a77b',
+              'Âncora',
+              'Mar de Dentro',
+              '00534dba2a4b290bbb00eb98',
+              1786212177,
+            ),
+          ],
+          live: {
+            name: 'DJ Kaiá',
+            artUrl:
+              'https://radio.example.org/api/station/radio_lumo/streamer/2/art-1753300000.jpg',
+          },
+          publicPage: 'https://radio.example.org/public/radio_lumo',
         },
       },
     },
@@ -69,6 +162,32 @@ const table: [SampleName, Read, Sees][] = [
           artist: '',
           artUrl: 'https://radio.example.org/static/vite_dist/assets/generic_song-C3kTq9aW.jpg',
         },
+        onAir: {
+          songId: '5a6a865199cf5df73b1417326d2ff24f',
+          // AzuraCast's offline song: played_at 0 and duration 0.
+          playedAtMs: 0,
+          durationMs: undefined,
+          lyrics: '',
+          nextSongId: '',
+          history: [
+            played(
+              'c4c80c01f8f6cc51c44662aa1ef36ae6',
+              'Céu de Agosto',
+              'Nuvem Clara',
+              'd6421f7ac2aa68c1998b0edd-1751234500.jpg',
+              1786199020,
+            ),
+            played(
+              '721aac492b8b69403d8f047eb15362b1',
+              'Rio Abaixo',
+              'Trio Corrente',
+              '5e39f27daa8936b39f77c802-1752011456.jpg',
+              1786198830,
+            ),
+          ],
+          live: undefined,
+          publicPage: 'https://radio.example.org/public/radio_lumo',
+        },
       },
     },
   ],
@@ -82,26 +201,36 @@ const table: [SampleName, Read, Sees][] = [
       value: [
         song(
           'ced3ec1ddc36c96bd45821de',
+          'ae2e5a2519f025671c3cb7adbd3db393',
           'Canção do Farol',
           'Banda Maré Alta',
           'ced3ec1ddc36c96bd45821de-1754301122.jpg',
         ),
         song(
           '8780408f91dfdad2ec243103',
+          'e99198fd1a816f8dc6bd54f555990b07',
           'Ladeira',
           'Joana Vento',
           '8780408f91dfdad2ec243103-1750993310.jpg',
         ),
         song(
           'dc5effac4ef2f5080ee239c9',
+          '287db87fa0a31f7d5e782d049c49e5bf',
           'Noite de São João',
           'Lia Sorriso',
           'dc5effac4ef2f5080ee239c9-1753987001.jpg',
         ),
         // No embedded art: the address has no timestamp and redirects to the default picture.
-        song('00534dba2a4b290bbb00eb98', 'Âncora', 'Mar de Dentro', '00534dba2a4b290bbb00eb98'),
+        song(
+          '00534dba2a4b290bbb00eb98',
+          'e5041c0b11183cd957369d92c9e9a77b',
+          'Âncora',
+          'Mar de Dentro',
+          '00534dba2a4b290bbb00eb98',
+        ),
         song(
           '4a6cf0a3031f1479938a6331',
+          '3145f99902653d926da89dca388b48db',
           'Forró da Lua',
           'Zé Lampião',
           '4a6cf0a3031f1479938a6331-1752501777.jpg',

@@ -3,7 +3,7 @@ import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } 
 import { Portal, Surface, useTheme } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { keepTabInside, moveFocus, outOfReach, useKeysFromOutside } from './focus';
+import { focusToReturn, keepTabInside, moveFocus, outOfReach, useKeysFromOutside } from './focus';
 import type { KeyPress } from './focus-types';
 import { dialogMaxWidth } from './layout';
 
@@ -15,6 +15,11 @@ interface DialogFrameProps {
   label: string;
   /** What takes the focus when the dialog opens. */
   initialFocus: RefObject<View | null>;
+  /**
+   * Gives the focus back to what had it before the dialog opened, once it closes. Off for a
+   * dialog whose page moves the focus itself (to a list row that may have been redrawn).
+   */
+  returnFocus?: boolean;
   children: ReactNode;
 }
 
@@ -43,6 +48,7 @@ function Frame({
   onDismiss,
   label,
   initialFocus,
+  returnFocus = false,
   children,
   onFaded,
 }: DialogFrameProps & { onFaded: () => void }) {
@@ -69,14 +75,18 @@ function Frame({
   const dismiss = useEffectEvent(onDismiss);
   useEffect(() => {
     if (!visible) return;
+    const giveBack = returnFocus ? focusToReturn(() => surface.current) : null;
     moveFocus(initialFocus.current);
     // Registered after the page stack's own, so it is asked first and keeps the page open.
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       dismiss();
       return true;
     });
-    return () => back.remove();
-  }, [visible, initialFocus]);
+    return () => {
+      back.remove();
+      giveBack?.();
+    };
+  }, [visible, initialFocus, returnFocus]);
 
   useKeysFromOutside(surface, visible, onDismiss);
   const keys = {

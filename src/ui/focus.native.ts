@@ -42,3 +42,8 @@ export function outOfReach(hidden: boolean): PlatformProps {
     accessibilityElementsHidden: hidden,
   };
 }
+
+/** TalkBack goes back to where it was when a modal view closes. */
+export function focusToReturn(_within: () => FocusTarget | null): () => void {
+  return () => {};
+}

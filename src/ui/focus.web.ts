@@ -136,3 +136,17 @@ export function onNextInput(listener: () => void): () => void {
 export function outOfReach(hidden: boolean): PlatformProps {
   return { inert: hidden };
 }
+
+/**
+ * Remembers what has the focus now; the function returned gives it back, if that is still on the
+ * page and the focus has not gone somewhere else meanwhile (only to the body, or inside `within`).
+ */
+export function focusToReturn(within: () => FocusTarget | null): () => void {
+  const before = document.activeElement;
+  return () => {
+    const now = document.activeElement;
+    const inside = asElement(within())?.contains(now) ?? false;
+    const lost = now === null || now === document.body || inside;
+    if (lost && before instanceof HTMLElement && before.isConnected) before.focus();
+  };
+}

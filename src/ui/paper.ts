@@ -8,6 +8,7 @@
 import type ActivityIndicatorType from 'react-native-paper/lib/typescript/components/ActivityIndicator';
 import type AppbarType from 'react-native-paper/lib/typescript/components/Appbar';
 import type ButtonType from 'react-native-paper/lib/typescript/components/Button/Button';
+import type ChipType from 'react-native-paper/lib/typescript/components/Chip/Chip';
 import type DialogType from 'react-native-paper/lib/typescript/components/Dialog/Dialog';
 import type DividerType from 'react-native-paper/lib/typescript/components/Divider';
 import type IconType from 'react-native-paper/lib/typescript/components/Icon';
@@ -30,6 +31,8 @@ export const Appbar: typeof AppbarType =
   require('react-native-paper/lib/module/components/Appbar').default;
 export const Button: typeof ButtonType =
   require('react-native-paper/lib/module/components/Button/Button').default;
+export const Chip: typeof ChipType =
+  require('react-native-paper/lib/module/components/Chip/Chip').default;
 export const Dialog: typeof DialogType =
   require('react-native-paper/lib/module/components/Dialog/Dialog').default;
 export const Divider: typeof DividerType =

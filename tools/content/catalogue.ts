@@ -59,7 +59,14 @@ const library: SongData[] = [
     album: 'Frevo Lento',
     genre: 'Frevo',
     isrc: '',
-    lyrics: '',
+    lyrics:
+      'Ladeira acima, o passo do frevo\n' +
+      'sombrinha aberta no meio da rua\n' +
+      'a noite em Olinda não pede licença\n' +
+      '\n' +
+      'Toca, clarim, que a gente não cansa\n' +
+      '  (e a lua desce pra ver a dança)\n' +
+      'toca, clarim, até o sol chegar',
     bpm: '98',
     cover: { top: [40, 30, 90], bottom: [200, 60, 110], disc: [250, 240, 230] },
   },
@@ -69,7 +76,17 @@ const library: SongData[] = [
     album: 'Roda de Quintal',
     genre: 'Samba',
     isrc: 'BRLUM2300417',
-    lyrics: '',
+    lyrics:
+      'Passei o café na hora da saudade\n' +
+      'o cheiro subiu pela janela\n' +
+      'e trouxe você de volta à mesa\n' +
+      '\n' +
+      'Cavaco no colo, conversa miúda\n' +
+      '  açúcar de menos, lembrança demais\n' +
+      'o samba no quintal ainda espera por nós\n' +
+      '\n' +
+      'Se a xícara esfria, eu passo outro\n' +
+      'que saudade boa a gente não deixa acabar',
     bpm: '100',
     cover: { top: [110, 70, 40], bottom: [40, 25, 15], disc: [230, 180, 120] },
   },
@@ -109,7 +126,13 @@ const library: SongData[] = [
     album: 'Beira-Mar',
     genre: 'Bossa Nova',
     isrc: 'BRLUM2500033',
-    lyrics: '',
+    lyrics:
+      'Areia clara, manhã de Itapuã\n' +
+      'o vento brinca no coqueiral\n' +
+      '\n' +
+      'Eu vou sem pressa pela beira do mar\n' +
+      '  contando as ondas que vêm me buscar\n' +
+      'e o sol devagar vem me encontrar',
     bpm: '92',
     cover: { top: [130, 200, 230], bottom: [240, 220, 170], disc: [20, 90, 140] },
   },
@@ -337,6 +360,35 @@ export function coverPicture(name: string, find: (requestId: string) => Song | u
   if (covers.size >= maxCovers) covers.delete(covers.keys().next().value!);
   covers.set(requestId, picture);
   return picture;
+}
+
+/**
+ * A presenter's name as the last part of their picture's path: lower-case ASCII letters, digits
+ * and dashes ("Ana Lua" is "ana-lua").
+ */
+function presenterSlug(name: string): string {
+  const slug = name
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-+|-+$/g, '')
+    .slice(0, 64)
+    .replace(/-+$/, '');
+  return slug === '' ? 'ao-vivo' : slug;
+}
+
+/** Where the station serves a presenter's picture. */
+export const presenterArtPath = (name: string) =>
+  `/api/station/${shortName}/streamer/${presenterSlug(name)}/art`;
+
+export const isPresenterSlug = (text: string) => /^[a-z0-9]+(-[a-z0-9]+)*$/.test(text);
+
+/** A presenter's picture, its colours drawn from their slug so each one looks their own. */
+export function presenterPicture(slug: string): Buffer {
+  const hash = createHash('sha1').update(slug, 'utf8').digest();
+  const colour = (at: number): Rgb => [hash[at], hash[at + 1], hash[at + 2]];
+  return drawCover(colour(0), [20, 20, 30], colour(3));
 }
 
 /** Where AzuraCast sends a request for art that a song does not have (its built-in picture). */

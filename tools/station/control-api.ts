@@ -8,15 +8,21 @@
 //   POST /__control/faults  {"status":{"nowPlaying":500}} (a switch on every endpoint at once)
 //   POST /__control/catalogue {"size":20000} | {"size":0} | {"size":null} (the station's own)
 //   POST /__control/reset   GET /__control/faults   POST /__control/song {"requestId":"…"}
+//   POST /__control/live    {"streamerName":"Ana Lua","art":true} (a presenter on air, with a
+//                           picture the station serves; "art":false: none) | {"live":null} | {}
+//   POST /__control/push    {"push":"on"} | {"push":"off"} (404, as without high-performance
+//                           updates; the default) | {"push":"cut"} (open pushes dropped, new 503)
 //   GET /__control/log  → {"now": <station ms>, "entries": [{"at","method","path","endpoint",
-//                          "status","closedAt"}, …]}
+//                          "status","closedAt"}, …]} (the push's connections as endpoint "push")
 // An endpoint given replaces that endpoint's switches whole, a switch given (the older form) that
 // switch on every endpoint (see station-faults.ts). Reset also brings back the station's
-// catalogue, forgets every request and clears the log.
+// catalogue, forgets every request, takes the presenter off, turns the push off and clears the
+// log.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { LogEntry } from './demo-station';
+import type { LiveSetting, LogEntry } from './demo-station';
 import type { Play } from './now-playing';
+import { pushModes, type PushMode } from './now-playing-push';
 import { describeFaults, FaultError, type StationFaults } from './station-faults';
 
 /** The station as its control API drives it. */
@@ -28,6 +34,10 @@ export interface ControlledStation {
   setCatalogue(size: number | null): void;
   readonly catalogueSize: number;
   changeSong(requestId?: string): Play;
+  /** Answers the document's `live` as it is then. */
+  setLive(live: LiveSetting | null): unknown;
+  setPush(mode: PushMode): void;
+  readonly pushMode: PushMode;
   log(): readonly LogEntry[];
   /** The station clock, ms. */
   now(): number;
@@ -37,6 +47,23 @@ const maxControlBody = 2 * 1024 * 1024;
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A presenter from a control body, or null to take them off; throws a FaultError on a bad one. */
+function readLive(body: unknown): LiveSetting | null {
+  if (!isRecord(body)) {
+    throw new FaultError('send {"streamerName":"…","art":true} or {"live":null}');
+  }
+  const keys = Object.keys(body);
+  if (keys.length === 0 || (keys.length === 1 && body.live === null)) return null;
+  const { streamerName, art = true, ...rest } = body;
+  if (typeof streamerName !== 'string' || streamerName.length > 200) {
+    throw new FaultError('streamerName must be text of at most 200 characters');
+  }
+  if (typeof art !== 'boolean') throw new FaultError('art must be true or false');
+  const unknown = Object.keys(rest);
+  if (unknown.length > 0) throw new FaultError(`unknown member ${unknown[0]}`);
+  return { streamerName, art };
+}
 
 export function isLoopback(address: string | undefined): boolean {
   if (!address) return false;
@@ -97,6 +124,15 @@ export function control(
         }
         station.setCatalogue(size);
         reply(200, { size: station.catalogueSize });
+      } else if (path === '/__control/live') {
+        reply(200, { live: station.setLive(readLive(body)) });
+      } else if (path === '/__control/push') {
+        const mode = isRecord(body) ? body.push : undefined;
+        if (!pushModes.includes(mode as PushMode)) {
+          throw new FaultError('push must be "on", "off" or "cut"');
+        }
+        station.setPush(mode as PushMode);
+        reply(200, { push: station.pushMode });
       } else if (path === '/__control/song') {
         const requestId = isRecord(body) ? body.requestId : undefined;
         if (requestId !== undefined && typeof requestId !== 'string') {

@@ -41,6 +41,10 @@ class FakeClock implements StationClock {
     return [...this.timers].filter((t) => t.every === undefined).length;
   }
 
+  get pendingTimers(): number {
+    return this.timers.size;
+  }
+
   advance(ms: number): void {
     const end = this.time + ms;
     for (;;) {
@@ -52,6 +56,11 @@ class FakeClock implements StationClock {
       due.callback();
     }
     this.time = end;
+  }
+
+  /** Moves time on without firing what falls due meanwhile, as when timers run late. */
+  skip(ms: number): void {
+    this.time += ms;
   }
 
   private add(timer: Timer): Timer {
@@ -242,6 +251,11 @@ describe('requestable songs', () => {
       'with lyrics',
       (s: any) => s.title === 'Lua de São João',
       { lyrics: 'Acende a fogueira\nque a lua é de São João' },
+    ],
+    [
+      'with lyrics in stanzas, a line of them indented',
+      (s: any) => s.title === 'Café com Saudade',
+      { lyrics: expect.stringMatching(/^\S.*\n\n.*\n {2}\S/s) },
     ],
     [
       'with white space around its title',
@@ -518,6 +532,7 @@ describe('CORS', () => {
       ['a refusal', appOrigin, 'POST', unknown, appOrigin],
       ['an unknown station', appOrigin, 'GET', '/api/nowplaying/other_station', appOrigin],
       ['an accepted request, as AzuraCast does', appOrigin, 'POST', requestPath(known), '*'],
+      ['the push, absent', appOrigin, 'GET', '/api/live/nowplaying/sse', appOrigin],
       ['a refusal to another origin', 'http://localhost:8082', 'POST', unknown, undefined],
       [
         'a refusal to a look-alike origin',
@@ -1096,6 +1111,278 @@ describe('stream forwarded to Icecast', () => {
     'not a url',
   ])('refuses %s as the upstream', async (origin) => {
     await expect(startDemoStation({ streamUpstream: origin })).rejects.toThrow(origin);
+  });
+});
+
+const control = (path: string, body: unknown) =>
+  send(
+    station.url,
+    'POST',
+    `/__control/${path}`,
+    { 'Content-Type': 'application/json' },
+    JSON.stringify(body),
+  );
+const seconds = (ms: number) => Math.floor(ms / 1000);
+
+describe('presenter on air', () => {
+  const off = { is_live: false, streamer_name: '', broadcast_start: null, art: null };
+
+  it('shows in the document with a picture the station serves, until taken off', async () => {
+    clock.advance(5_000);
+    const on = await control('live', { streamerName: 'Ana Lua', art: true });
+    const art = 'http://stream.lumo.invalid:8080/api/station/radio_lumo/streamer/ana-lua/art';
+    const live = {
+      is_live: true,
+      streamer_name: 'Ana Lua',
+      broadcast_start: seconds(clock.now()),
+      art,
+    };
+    expect([on.status, JSON.parse(on.body.toString('utf8'))]).toEqual([200, { live }]);
+    clock.advance(60_000);
+    const doc = await getJson(station.url, np);
+    expect(doc.live).toEqual(live);
+    expect(doc.now_playing.streamer).toBe('Ana Lua');
+    const picture = await send(station.url, 'GET', artPath(art));
+    expect([picture.status, picture.headers['content-type']]).toEqual([200, 'image/png']);
+    expect(picture.body.subarray(1, 4).toString('latin1')).toBe('PNG');
+    const unknown = '/api/station/radio_lumo/streamer/Ana%20Lua/art';
+    expect((await send(station.url, 'GET', unknown)).status).toBe(404);
+
+    await control('live', { streamerName: 'Zé do Pandeiro', art: false });
+    expect((await getJson(station.url, np)).live).toMatchObject({
+      streamer_name: 'Zé do Pandeiro',
+      art: null,
+    });
+    for (const takeOff of [{ live: null }, {}]) {
+      await control('live', { streamerName: 'Ana Lua' });
+      await control('live', takeOff);
+      const after = await getJson(station.url, np);
+      expect([after.live, after.now_playing.streamer]).toEqual([off, '']);
+    }
+    await control('live', { streamerName: 'Ana Lua' });
+    await send(station.url, 'POST', '/__control/reset', json);
+    expect((await getJson(station.url, np)).live).toEqual(off);
+  });
+
+  it.each([
+    ['a name that is not text', { streamerName: 7 }],
+    ['art that is not a flag', { streamerName: 'Ana Lua', art: 'yes' }],
+    ['an unknown member', { streamerName: 'Ana Lua', photo: true }],
+    ['a list', [{ streamerName: 'Ana Lua' }]],
+    ['live given as something else than null', { live: true }],
+  ])('refuses %s and changes nothing', async (_, body) => {
+    expect((await control('live', body)).status).toBe(400);
+    expect((await getJson(station.url, np)).live).toEqual(off);
+  });
+});
+
+const pushAt = (connect: unknown) =>
+  `/api/live/nowplaying/sse?cf_connect=${encodeURIComponent(JSON.stringify(connect))}`;
+const pushPath = pushAt({ subs: { 'station:radio_lumo': { recover: true } } });
+
+/** A push connection, keeping every event it receives as sent and as read. */
+async function subscribe(path = pushPath) {
+  const res = await open(station.url, 'GET', path);
+  const got = { res, raw: [] as string[], events: [] as any[], ended: false };
+  let text = '';
+  res.setEncoding('utf8');
+  res.on('data', (chunk: string) => {
+    text += chunk;
+    for (let end = text.indexOf('\n\n'); end >= 0; end = text.indexOf('\n\n')) {
+      const event = text.slice(0, end);
+      text = text.slice(end + 2);
+      got.raw.push(event);
+      got.events.push(JSON.parse(event.replace(/^data: /, '')));
+    }
+  });
+  res.on('error', () => {});
+  res.on('close', () => {
+    got.ended = true;
+  });
+  if (res.statusCode === 200) await until(() => got.events.length > 0, 'the connect event');
+  return got;
+}
+
+describe('pushed now-playing', () => {
+  beforeEach(() => station.setPush('on'));
+  const channel = 'station:radio_lumo';
+
+  it('answers a connection with the document the poll answers, its own faults aside', async () => {
+    const polled = await getJson(station.url, np);
+    station.faults.set({ nowPlaying: { status: 500 } });
+    const push = await subscribe();
+    expect(push.res.headers).toMatchObject({
+      'content-type': 'text/event-stream',
+      'cache-control': 'no-cache',
+      'access-control-allow-origin': '*',
+    });
+    const [connect] = push.events;
+    const { offset } = connect.connect.subs[channel];
+    expect(connect).toEqual({
+      connect: {
+        client: expect.stringMatching(
+          /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}$/,
+        ),
+        version: '5.4.0',
+        subs: {
+          [channel]: {
+            recoverable: true,
+            epoch: expect.stringMatching(/^\w+$/),
+            offset: expect.any(Number),
+            publications: [{ data: { np: polled, triggered_by: null }, offset }],
+          },
+        },
+        ping: 25,
+        pong: false,
+      },
+    });
+    // One line of JSON an event, as an EventSource reads it.
+    expect(push.raw[0]).toMatch(/^data: [^\n]+$/);
+  });
+
+  type Change = [what: string, act: () => Promise<unknown>, shows: (doc: any) => unknown];
+  it.each<Change>([
+    [
+      'a song put on air now',
+      () => control('song', { requestId: songs[5].requestId }),
+      (doc) => doc.now_playing.song.title === songs[5].title,
+    ],
+    [
+      'the end of the song on air',
+      async () => clock.advance(30_000),
+      (doc) => doc.now_playing.song.title === songs[1].title,
+    ],
+    [
+      'a request queued',
+      () => send(station.url, 'POST', requestPath(songs[2].requestId)),
+      (doc) => doc.playing_next.is_request && doc.playing_next.song.title === songs[2].title,
+    ],
+    [
+      'a presenter on air',
+      () => control('live', { streamerName: 'Ana Lua', art: true }),
+      (doc) => doc.live.is_live,
+    ],
+    [
+      'another mount announced',
+      async () => station.faults.set({ mount: 'mobile.mp3' }),
+      (doc) => doc.station.listen_url.endsWith('/mobile.mp3'),
+    ],
+  ])('pushes the new document after %s', async (_, act, shows) => {
+    const push = await subscribe();
+    const { offset } = push.events[0].connect.subs[channel];
+    await act();
+    // Past a ping on the way, when the change takes time.
+    const pushed = () => push.events.filter((event) => 'pub' in event);
+    await until(() => pushed().length === 1, 'the push');
+    const polled = await getJson(station.url, np);
+    expect(pushed()).toEqual([
+      {
+        channel,
+        pub: { data: { np: polled, current_time: seconds(clock.now()) }, offset: offset + 1 },
+      },
+    ]);
+    expect(shows(polled)).toBe(true);
+  });
+
+  it('pings every 25 s, and follows the song on air to its end after a change', async () => {
+    const push = await subscribe();
+    clock.advance(10_000);
+    station.changeSong();
+    await until(() => push.events.length === 2, 'the change');
+    clock.advance(15_000);
+    await until(() => push.events.length === 3, 'the ping');
+    expect(push.events[2]).toEqual({});
+    // The song cut in at 10 s ends at 40 s, not where the one before would have.
+    clock.advance(14_999);
+    // The seconds gone by, a listener more or a fault on the poll are no news.
+    await listen();
+    station.faults.set({ nowPlaying: { status: 500 } });
+    await settle();
+    expect(push.events).toHaveLength(3);
+    clock.advance(1);
+    await until(() => push.events.length === 4, 'the song’s end');
+    expect(push.events[3].pub.data.np.now_playing.played_at).toBe(seconds(clock.now()));
+  });
+
+  it('tells those listening of a change that a newcomer finds first', async () => {
+    const early = await subscribe();
+    clock.skip(30_000);
+    const late = await subscribe();
+    await until(() => early.events.length === 2, 'the push');
+    const { offset, publications } = late.events[0].connect.subs[channel];
+    expect(early.events[1].pub).toEqual({ data: expect.anything(), offset });
+    expect(early.events[1].pub.data.np).toEqual(publications[0].data.np);
+    // The song's end, late, finds nothing new (a ping falls due meanwhile).
+    clock.advance(0);
+    await settle();
+    const pubs = (push: typeof early) => push.events.filter((event) => 'pub' in event).length;
+    expect([pubs(early), pubs(late)]).toEqual([1, 0]);
+  });
+
+  it('goes when switched off or cut, and comes back when switched on', async () => {
+    const pushes = () => station.log().filter((entry) => entry.endpoint === 'push');
+    const open = () => pushes().filter((entry) => entry.closedAt === null).length;
+    const leaving = await subscribe();
+    leaving.res.destroy();
+    await until(() => open() === 0, 'the log to see it closed');
+    // Nobody listens: no timer waits for the song's end.
+    expect(clock.pendingTimeouts).toBe(0);
+    const first = [await subscribe(), await subscribe()];
+    expect(open()).toBe(2);
+
+    expect((await control('push', { push: 'cut' })).status).toBe(200);
+    await until(() => first.every((push) => push.ended), 'the cut');
+    await until(() => open() === 0, 'the log to see them closed');
+    expect(clock.pendingTimeouts).toBe(0);
+    expect((await send(station.url, 'GET', pushPath)).status).toBe(503);
+
+    await control('push', { push: 'on' });
+    const again = await subscribe();
+    expect(again.events[0]).toHaveProperty('connect');
+    expect(open()).toBe(1);
+
+    await control('push', { push: 'off' });
+    await until(() => again.ended, 'the switch off');
+    const absent = await send(station.url, 'GET', pushPath);
+    expect([absent.status, JSON.parse(absent.body.toString('utf8')).type]).toEqual([
+      404,
+      'HttpNotFoundException',
+    ]);
+    await control('push', { push: 'on' });
+    await send(station.url, 'POST', '/__control/reset', json);
+    expect((await send(station.url, 'GET', pushPath)).status).toBe(404);
+  });
+
+  it.each([
+    ['without cf_connect', '/api/live/nowplaying/sse'],
+    ['with cf_connect not JSON', '/api/live/nowplaying/sse?cf_connect=%7Bsubs'],
+    ['with a list', pushAt([])],
+    ['without subscriptions', pushAt({})],
+    ['with subscriptions as a list', pushAt({ subs: [channel] })],
+    ['to another station', pushAt({ subs: { 'station:outra': { recover: true } } })],
+    [
+      'to another channel as well',
+      pushAt({ subs: { [channel]: { recover: true }, 'station:outra': {} } }),
+    ],
+    ['with options that are no object', pushAt({ subs: { [channel]: true } })],
+    ['with recover that is no flag', pushAt({ subs: { [channel]: { recover: 'yes' } } })],
+  ])('refuses a connection %s', async (_, path) => {
+    expect((await send(station.url, 'GET', path)).status).toBe(400);
+  });
+
+  it('refuses a switch it does not know', async () => {
+    expect((await control('push', { push: 'maybe' })).status).toBe(400);
+    expect((await subscribe()).events[0]).toHaveProperty('connect');
+  });
+
+  it('ends every push when the station closes', async () => {
+    const push = await subscribe();
+    await station.close();
+    await until(() => push.ended, 'the end');
+    // Ended as a stream ends, not dropped.
+    expect(push.res.complete).toBe(true);
+    // Neither its pings nor the wait for the song's end would let a real clock's process end.
+    expect(clock.pendingTimers).toBe(0);
   });
 });
 

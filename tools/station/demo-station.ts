@@ -17,12 +17,18 @@
 //
 // With `streamUpstream` set to a loopback Icecast, the mounts are proxied to it as AzuraCast's
 // nginx does (see stream-forwarder.ts), and the stream switches act on the proxied listeners.
+//
+// A presenter can go on air (`setLive`), and the now-playing document can be pushed as AzuraCast's
+// high-performance updates push it (now-playing-push.ts): off by default, as on a station without
+// them, turned on by `setPush`. The push sits beside the faults, which are the poll's to test; its
+// connections are logged as endpoint "push".
 import { readFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import {
   catalogueOfSize,
+  presenterArtPath,
   shortName,
   stationCatalogue,
   type Catalogue,
@@ -34,8 +40,18 @@ import { parseMp3Frames, readFrameHeader } from '../stream/mp3-frames';
 import { StreamForwarder } from '../stream/stream-forwarder';
 import { control, isLoopback, type ControlledStation } from './control-api';
 import { withFaults } from './fault-middleware';
-import { Schedule, type Play } from './now-playing';
-import { endpointOf, notFoundRoute, route, sendJson, type StationContext } from './routes';
+import { Schedule, type Play, type Presenter } from './now-playing';
+import { NowPlayingPush, pushPath, type PushMode } from './now-playing-push';
+import {
+  corsHeaders,
+  endpointOf,
+  methodNotAllowedRoute,
+  notFoundRoute,
+  nowPlayingNow,
+  route,
+  sendJson,
+  type StationContext,
+} from './routes';
 import { RequestDesk } from './song-requests';
 import { staticFiles } from './static-server';
 import {
@@ -84,12 +100,15 @@ export interface DemoStationOptions {
   streamUpstream?: string;
 }
 
+/** What a logged request went to: an endpoint with fault switches, or the push. */
+export type LoggedEndpoint = Endpoint | 'push';
+
 export interface LogEntry {
   /** Station clock, ms. */
   at: number;
   method: string;
   path: string;
-  endpoint: Endpoint;
+  endpoint: LoggedEndpoint;
   /** Null while no head has been sent (hanging, refused). */
   status: number | null;
   /** When the response closed or its socket was destroyed. */
@@ -103,6 +122,12 @@ export interface FaultControl {
   reset(): void;
 }
 
+/** A presenter to put on air: their name, and whether they have a picture. */
+export interface LiveSetting {
+  streamerName: string;
+  art: boolean;
+}
+
 export interface DemoStation {
   url: string;
   port: number;
@@ -111,7 +136,18 @@ export interface DemoStation {
   changeSong(requestId?: string): Play;
   /** Lists (and takes requests for) a made-up catalogue of this many songs; null: the station's. */
   setCatalogue(size: number | null): void;
-  /** Default switches, the station's own catalogue, no requests remembered and an empty log. */
+  /** Puts a presenter on air now (live.is_live in the document); null takes them off. */
+  setLive(live: LiveSetting | null): void;
+  /**
+   * The pushed now-playing updates: "on" serves them; "off" (the default) answers 404 as a
+   * station without them does, ending any open; "cut" ends every open one at once and answers
+   * new ones 503, until it is on again.
+   */
+  setPush(mode: PushMode): void;
+  /**
+   * Default switches, the station's own catalogue, no requests remembered, no presenter, the
+   * push off and an empty log.
+   */
   reset(): void;
   /** Forgets every song request and each listener's last one; nothing else changes. */
   forgetRequests(): void;
@@ -143,6 +179,8 @@ class Station implements StationContext, ControlledStation {
   readonly bitrateKbps: number;
   app: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
   private logged: Logged[] = [];
+  private onAirPresenter: Presenter | null = null;
+  private readonly push: NowPlayingPush;
   private readonly timers = new Set<unknown>();
   private readonly server = createServer((req, res) => this.handle(req, res));
 
@@ -161,6 +199,19 @@ class Station implements StationContext, ControlledStation {
     this.schedule = new Schedule(clock.now());
     this.desk = new RequestDesk(this.schedule);
     this.current = defaultFaults(options.corsOnAll);
+    this.push = new NowPlayingPush({
+      clock,
+      document: () => nowPlayingNow(this),
+      songEndsAt: () => this.schedule.endsAt(clock.now()),
+    });
+  }
+
+  get presenter(): Presenter | null {
+    return this.onAirPresenter;
+  }
+
+  nowPlayingChanged(): void {
+    this.push.changed();
   }
 
   get clock(): StationClock {
@@ -210,8 +261,10 @@ class Station implements StationContext, ControlledStation {
       },
       changeSong: (requestId) => this.changeSong(requestId),
       setCatalogue: (size) => this.setCatalogue(size),
+      setLive: (live) => void this.setLive(live),
+      setPush: (mode) => this.setPush(mode),
       reset: () => this.reset(),
-      forgetRequests: () => this.desk.reset(),
+      forgetRequests: () => this.forgetRequests(),
       log: () => this.log(),
       serveApp: (folder) => {
         this.app = staticFiles(folder);
@@ -222,6 +275,8 @@ class Station implements StationContext, ControlledStation {
 
   patchFaults(patch: FaultPatch | unknown): void {
     this.setFaults(applyPatch(this.current, patch));
+    // Another mount announced is news for the push too.
+    this.push.changed();
   }
 
   private setFaults(next: StationFaults): void {
@@ -245,14 +300,47 @@ class Station implements StationContext, ControlledStation {
     }
   }
 
+  /** Puts a presenter on air, or takes them off; answers the document's `live` as it is now. */
+  setLive(live: LiveSetting | null): unknown {
+    const { clock } = this.options;
+    this.onAirPresenter = live && {
+      name: live.streamerName,
+      artPath: live.art ? presenterArtPath(live.streamerName) : null,
+      startedAtMs: clock.now(),
+    };
+    this.push.changed();
+    return nowPlayingNow(this).live;
+  }
+
+  setPush(mode: PushMode): void {
+    this.push.setMode(mode);
+  }
+
+  get pushMode(): PushMode {
+    return this.push.mode;
+  }
+
+  forgetRequests(): void {
+    this.desk.reset();
+    this.push.changed();
+  }
+
   reset(): void {
+    this.push.setMode('off');
     this.setFaults(defaultFaults(this.options.corsOnAll));
     this.listed = stationCatalogue;
     this.desk.reset();
+    this.onAirPresenter = null;
     this.logged = [];
+    this.push.changed();
   }
 
-  private record(method: string, path: string, endpoint: Endpoint, res: ServerResponse): void {
+  private record(
+    method: string,
+    path: string,
+    endpoint: LoggedEndpoint,
+    res: ServerResponse,
+  ): void {
     const { clock } = this.options;
     const entry = { at: clock.now(), method, path, endpoint, closedAt: null as number | null };
     // Also fires when the socket is destroyed before any answer.
@@ -279,12 +367,15 @@ class Station implements StationContext, ControlledStation {
     const song = requestId === undefined ? undefined : this.findSong(requestId);
     if (requestId !== undefined && !song)
       throw new FaultError(`no song with request id ${requestId}`);
-    return this.schedule.changeNow(this.options.clock.now(), song);
+    const play = this.schedule.changeNow(this.options.clock.now(), song);
+    this.push.changed();
+    return play;
   }
 
   private close(): Promise<void> {
     for (const timer of this.timers) this.options.clock.clearTimeout(timer);
     this.timers.clear();
+    this.push.close();
     this.stream.close();
     this.forwarder?.close();
     return new Promise((resolve) => {
@@ -314,7 +405,7 @@ class Station implements StationContext, ControlledStation {
       res.setHeader('Access-Control-Allow-Origin', appOrigin);
       res.setHeader('Vary', 'Origin');
     }
-    const endpoint = endpointOf(path.split('/').slice(1), path);
+    const endpoint = path === pushPath ? 'push' : endpointOf(path.split('/').slice(1), path);
     if (endpoint !== undefined) this.record(method, path, endpoint, res);
     if (method === 'OPTIONS' && path.startsWith('/api/')) {
       res.writeHead(200, {
@@ -329,6 +420,13 @@ class Station implements StationContext, ControlledStation {
     }
     // The submission's body is never read; drain it so the connection stays usable.
     req.resume();
+    if (endpoint === 'push') {
+      // Off, AzuraCast has no such route; the push's own answers bypass the poll's faults.
+      if (this.push.mode === 'off') sendJson(this, req, res, notFoundRoute(), {});
+      else if (method !== 'GET') sendJson(this, req, res, methodNotAllowedRoute(), {});
+      else this.push.serve(req, res, corsHeaders(method, false, this.current.corsOnAll));
+      return;
+    }
     const found = route(this, method, path, req, res);
     if ('answer' in found) {
       sendJson(this, req, res, found.answer, {});

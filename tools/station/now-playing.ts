@@ -58,6 +58,11 @@ export class Schedule {
     return this.plays[this.plays.length - 1];
   }
 
+  /** When the song on air at `nowMs` ends, unless it is cut short. */
+  endsAt(nowMs: number): number {
+    return this.current(nowMs).playedAtMs + songMs;
+  }
+
   /** What will start when the song on air ends, if nothing changes before then. */
   next(nowMs: number): Play {
     const current = this.current(nowMs);
@@ -144,17 +149,27 @@ export interface NowPlayingInput {
   mount: string;
   bitrateKbps: number;
   listeners: { total: number; unique: number };
+  /** The presenter on air, if any. */
+  live: Presenter | null;
+}
+
+/** A presenter broadcasting live, as AzuraCast reports a connected streamer. */
+export interface Presenter {
+  name: string;
+  /** The path of the presenter's picture, served on the web origin; null when they have none. */
+  artPath: string | null;
+  startedAtMs: number;
 }
 
 const seconds = (ms: number) => Math.floor(ms / 1000);
 
-function historyEntry(play: Play, webOrigin: string): Record<string, unknown> {
+function historyEntry(play: Play, webOrigin: string, streamer = ''): Record<string, unknown> {
   return {
     sh_id: 48000 + play.number,
     played_at: seconds(play.playedAtMs),
     duration: songMs / 1000,
     playlist: playlistName,
-    streamer: '',
+    streamer,
     is_request: play.isRequest,
     song: songDocument(play.song, webOrigin),
   };
@@ -162,7 +177,7 @@ function historyEntry(play: Play, webOrigin: string): Record<string, unknown> {
 
 /** GET /api/nowplaying/{station}, member for member as AzuraCast writes it. */
 export function nowPlayingDocument(input: NowPlayingInput): Record<string, unknown> {
-  const { nowMs, schedule, streamOrigin, webOrigin, mount } = input;
+  const { nowMs, schedule, streamOrigin, webOrigin, mount, live } = input;
   const current = schedule.current(nowMs);
   const next = schedule.next(nowMs);
   const elapsed = Math.max(0, seconds(nowMs - current.playedAtMs));
@@ -204,9 +219,17 @@ export function nowPlayingDocument(input: NowPlayingInput): Record<string, unkno
       hls_listeners: 0,
     },
     listeners,
-    live: { is_live: false, streamer_name: '', broadcast_start: null, art: null },
+    live: live
+      ? {
+          is_live: true,
+          streamer_name: live.name,
+          broadcast_start: seconds(live.startedAtMs),
+          art: live.artPath === null ? null : `${webOrigin}${live.artPath}`,
+        }
+      : { is_live: false, streamer_name: '', broadcast_start: null, art: null },
     now_playing: {
-      ...historyEntry(current, webOrigin),
+      // The presenter plays the rotation on: AzuraCast names them on what plays meanwhile.
+      ...historyEntry(current, webOrigin, live?.name),
       elapsed,
       remaining: Math.max(0, songMs / 1000 - elapsed),
     },

@@ -8,7 +8,7 @@
 // included, so a browser can read it. The demo launcher turns it on. Errors that AzuraCast throws
 // (unknown station, a refused request) stay without it either way, so a browser sees those as a
 // network failure, as it would with the real server. Art for a song without a cover redirects to
-// the station's default picture.
+// the station's default picture; a presenter's picture is drawn for their name.
 import {
   STATUS_CODES,
   type IncomingMessage,
@@ -20,6 +20,8 @@ import {
   coverPicture,
   defaultArtPath,
   defaultArtPicture,
+  isPresenterSlug,
+  presenterPicture,
   shortName,
   stationId,
   thrownError,
@@ -30,7 +32,7 @@ import {
 import type { LiveStream } from '../stream/live-stream';
 import type { StreamForwarder } from '../stream/stream-forwarder';
 import type { StationClock } from './demo-station';
-import { nowPlayingDocument, type Schedule } from './now-playing';
+import { nowPlayingDocument, type Presenter, type Schedule } from './now-playing';
 import type { RequestDesk } from './song-requests';
 import {
   defaultMount,
@@ -59,6 +61,10 @@ export interface StationContext {
   findSong(requestId: string): Song | undefined;
   /** Runs `work` now, or after `delayMs` on the station clock (a timer close() clears). */
   after(delayMs: number, work: () => void): void;
+  /** The presenter on air, if any. */
+  readonly presenter: Presenter | null;
+  /** Tells the push that the document may have changed (a request queued, say). */
+  nowPlayingChanged(): void;
 }
 
 const stationNames = new Set([shortName, String(stationId)]);
@@ -100,7 +106,7 @@ const stationNotFound = () =>
     'Exception/NotFoundException.php',
     34,
   );
-const methodNotAllowed = () =>
+export const methodNotAllowedRoute = () =>
   thrownError(
     405,
     'HttpMethodNotAllowedException',
@@ -136,6 +142,7 @@ export function endpointOf(parts: readonly string[], path: string): Endpoint | u
   if (parts[3] === 'requests' && parts.length === 4) return 'requests';
   if (parts[3] === 'request' && parts.length === 5) return 'submit';
   if (parts[3] === 'art' && parts.length === 5) return 'art';
+  if (parts[3] === 'streamer' && parts.length === 6 && parts[5] === 'art') return 'art';
   return undefined;
 }
 
@@ -155,7 +162,7 @@ export function route(
   const parts = path.split('/').slice(1);
   const get = method === 'GET';
   if (path === defaultArtPath) {
-    if (!get) return { answer: methodNotAllowed() };
+    if (!get) return { answer: methodNotAllowedRoute() };
     return { endpoint: 'art', serve: () => sendPicture(res, defaultArtPicture()) };
   }
   if (parts[0] === 'listen' && parts.length === 3) {
@@ -175,7 +182,7 @@ export function route(
   }
   if (parts[1] === 'nowplaying' && parts.length === 3) {
     if (!stationNames.has(parts[2])) return { answer: stationNotFound() };
-    if (!get) return { answer: methodNotAllowed() };
+    if (!get) return { answer: methodNotAllowedRoute() };
     return {
       endpoint: 'nowPlaying',
       serve: (faults) => sendJson(ctx, req, res, nowPlaying(ctx, faults), nowPlayingCache(ctx)),
@@ -185,7 +192,7 @@ export function route(
   if (!stationNames.has(parts[2])) return { answer: stationNotFound() };
   const [, , , action, item] = parts;
   if (action === 'requests' && parts.length === 4) {
-    if (!get) return { answer: methodNotAllowed() };
+    if (!get) return { answer: methodNotAllowedRoute() };
     return {
       endpoint: 'requests',
       serve: () => {
@@ -196,7 +203,7 @@ export function route(
   }
   if (action === 'request' && parts.length === 5) {
     // AzuraCast routes GET to the submission as well as POST.
-    if (!get && method !== 'POST') return { answer: methodNotAllowed() };
+    if (!get && method !== 'POST') return { answer: methodNotAllowedRoute() };
     let id: string;
     try {
       id = decodeURIComponent(item);
@@ -210,12 +217,18 @@ export function route(
         const now = ctx.clock.now();
         const answer = ctx.desk.submit(id, clientIp(req), now, (i) => catalogue.find(i));
         sendJson(ctx, req, res, answer, noCache());
+        if (answer.status === 200) ctx.nowPlayingChanged();
       },
     };
   }
   if (action === 'art' && parts.length === 5) {
-    if (!get) return { answer: methodNotAllowed() };
+    if (!get) return { answer: methodNotAllowedRoute() };
     return { endpoint: 'art', serve: () => art(ctx, res, item) };
+  }
+  if (action === 'streamer' && parts.length === 6 && parts[5] === 'art') {
+    if (!get) return { answer: methodNotAllowedRoute() };
+    if (!isPresenterSlug(item)) return { answer: notFoundRoute() };
+    return { endpoint: 'art', serve: () => sendPicture(res, presenterPicture(item)) };
   }
   return { answer: notFoundRoute() };
 }
@@ -225,7 +238,15 @@ function webOrigin(ctx: StationContext): string {
 }
 
 function nowPlaying(ctx: StationContext, faults: StationFaults): StationAnswer {
-  const body = nowPlayingDocument({
+  return { status: 200, thrown: false, body: nowPlayingNow(ctx, faults) };
+}
+
+/** The now-playing document as it stands now: what the poll answers, and what the push sends. */
+export function nowPlayingNow(
+  ctx: StationContext,
+  faults: StationFaults = ctx.faults,
+): Record<string, unknown> {
+  return nowPlayingDocument({
     nowMs: ctx.clock.now(),
     schedule: ctx.schedule,
     streamOrigin: `http://${ctx.publicHost}:8000`,
@@ -233,8 +254,8 @@ function nowPlaying(ctx: StationContext, faults: StationFaults): StationAnswer {
     mount: faults.mount,
     bitrateKbps: ctx.bitrateKbps,
     listeners: (ctx.forwarder ?? ctx.stream).listenerCount,
+    live: ctx.presenter,
   });
-  return { status: 200, thrown: false, body };
 }
 
 export function nowPlayingCache(ctx: StationContext): OutgoingHttpHeaders {

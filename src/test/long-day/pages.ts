@@ -14,6 +14,7 @@ import { clockText } from './report';
 import { ScopedTimers } from './scoped-timers';
 import { SimulatedExoPlayer, type StreamConditions } from './simulated-player';
 import type { ScriptedStation } from './station';
+import { withoutExtras } from '@/test/fakes/radio-extras';
 
 export class RecordingBar implements MessageBar {
   shown = 0;
@@ -106,6 +107,7 @@ export class RadioPage {
       station: makeStationClient(this.net.exchange),
       permissions: { notifications: quietPermission, batteryOptimization: quietPermission },
       timers: this.timers,
+      ...withoutExtras,
     });
     this.state.subscribe(() => {
       this.notifications += 1;
@@ -200,6 +202,7 @@ export class RequestPage {
     this.state = new RequestPageState({
       station: makeStationClient(this.net.exchange),
       messageBar: bar,
+      requests: { accepted: () => {} },
     });
     this.lastItems = this.state.getSnapshot().items;
     this.state.subscribe(() => {

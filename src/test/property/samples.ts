@@ -16,7 +16,16 @@ export const nowPlayingSeeds: readonly Doc[] = [
 
 export const nowPlayingPaths: readonly DocPath[] = [
   ['station', 'listen_url'],
-  ...['title', 'artist', 'art'].map((key) => ['now_playing', 'song', key]),
+  ...['title', 'artist', 'art', 'id', 'lyrics'].map((key) => ['now_playing', 'song', key]),
+  ['now_playing', 'played_at'],
+  ['now_playing', 'duration'],
+  ['playing_next', 'song', 'id'],
+  ['song_history', 0, 'song', 'title'],
+  ['song_history', 0, 'played_at'],
+  ['live', 'is_live'],
+  ['live', 'streamer_name'],
+  ['station', 'public_player_url'],
+  ['station', 'url'],
 ];
 
 /** The requestable-songs list without paging, five songs. */
@@ -24,7 +33,7 @@ export const catalogueSeeds: readonly Doc[] = [seed('requests.json')];
 
 export const cataloguePaths: readonly DocPath[] = [0, 1, 2, 3, 4].flatMap((i) => [
   [i, 'request_id'],
-  ...['title', 'artist', 'art', 'text'].map((key) => [i, 'song', key]),
+  ...['id', 'title', 'artist', 'art', 'text'].map((key) => [i, 'song', key]),
 ]);
 
 /** Every answer to a song request: the success and each refusal. */

@@ -50,3 +50,8 @@ export function sampleResponse(name: SampleName): StationResponse {
 export function sampleDocument(name: SampleName): unknown {
   return JSON.parse(new TextDecoder().decode(sampleBytes(name)));
 }
+
+/** The bytes of a short push of now-playing documents (Server-Sent Events), as Centrifugo sends it. */
+export function sampleEventStream(): Uint8Array {
+  return new Uint8Array(readFileSync(join(__dirname, 'nowplaying-sse.txt')));
+}

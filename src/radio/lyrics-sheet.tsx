@@ -1,0 +1,61 @@
+import { StyleSheet, View } from 'react-native';
+import { Text, useTheme } from '@/ui/paper';
+
+import { trimSpace } from '@/lib/white-space';
+
+import { Sheet } from './sheet';
+
+interface LyricsSheetProps {
+  visible: boolean;
+  onDismiss: () => void;
+  title: string;
+  artist: string;
+  /** As the station has them: line breaks, blank lines and indents are the song's own. */
+  lyrics: string;
+}
+
+/** The song's lyrics, under its title and artist; the listener can select and copy them. */
+export function LyricsSheet({ visible, onDismiss, title, artist, lyrics }: LyricsSheetProps) {
+  const theme = useTheme();
+  const song = (
+    <View style={styles.song}>
+      <Text variant="titleMedium" numberOfLines={2}>
+        {title}
+      </Text>
+      {artist.length > 0 ? (
+        <Text
+          variant="bodyMedium"
+          numberOfLines={1}
+          style={{ color: theme.colors.onSurfaceVariant }}
+        >
+          {artist}
+        </Text>
+      ) : null}
+    </View>
+  );
+  return (
+    <Sheet
+      visible={visible}
+      onDismiss={onDismiss}
+      title="Letra"
+      header={song}
+      bodyLabel={`Letra de ${trimSpace(title)}`}
+    >
+      {/* React Native keeps the text's white space as it is, and so does the web's (pre-wrap). */}
+      <Text variant="bodyLarge" selectable style={styles.lyrics}>
+        {lyrics}
+      </Text>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  song: {
+    paddingHorizontal: 24,
+    paddingBottom: 16,
+  },
+  lyrics: {
+    paddingHorizontal: 24,
+    paddingVertical: 8,
+  },
+});

@@ -1,0 +1,83 @@
+import { useRef, type ReactNode, type RefObject } from 'react';
+import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Button, Dialog } from '@/ui/paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { DialogFrame } from '@/ui/dialog-frame';
+
+interface SheetProps {
+  visible: boolean;
+  /** "Fechar", a tap outside, Escape or back. */
+  onDismiss: () => void;
+  title: string;
+  /** Kept in view above the part that scrolls. */
+  header?: ReactNode;
+  /** What scrolls. */
+  children: ReactNode;
+  /**
+   * Names the scrolling part and makes it a stop for Tab, for a body of text alone: with no
+   * control inside it, the keyboard could not scroll it otherwise.
+   */
+  bodyLabel?: string;
+}
+
+// Material 3 keeps a dialog this far from the window's top and bottom edges.
+const windowMargin = 24;
+// The dialog frame's own room above and below its surface on Android, for the shadow.
+const androidShadowRoom = Platform.OS === 'android' ? 2 * 44 : 0;
+
+/**
+ * A dialog of the player page that shows a list or a text: a title, a body that scrolls within
+ * the window's height however long it is, and "Fechar", which takes the focus when it opens.
+ */
+export function Sheet({ visible, onDismiss, title, header, children, bodyLabel }: SheetProps) {
+  const close = useRef<View>(null);
+  const { height } = useWindowDimensions();
+  const { top, bottom } = useSafeAreaInsets();
+  const maxHeight = height - top - bottom - 2 * windowMargin - androidShadowRoom;
+  return (
+    // Opened from the page's app bar or a chip, which stay put: the focus goes back to them.
+    <DialogFrame
+      visible={visible}
+      onDismiss={onDismiss}
+      label={title}
+      initialFocus={close}
+      returnFocus
+    >
+      <View style={{ maxHeight }}>
+        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        {header}
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView
+            contentContainerStyle={styles.scrolled}
+            tabIndex={bodyLabel === undefined ? undefined : 0}
+            role={bodyLabel === undefined ? undefined : 'region'}
+            aria-label={bodyLabel}
+          >
+            {children}
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          {/* Paper types the ref as never empty, which no ref is before it is attached. */}
+          <Button mode="text" onPress={onDismiss} touchableRef={close as RefObject<View>}>
+            Fechar
+          </Button>
+        </Dialog.Actions>
+      </View>
+    </DialogFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    marginTop: 24,
+  },
+  // The rows reach the dialog's sides, as a list's do; each sheet pads what it draws.
+  scrollArea: {
+    paddingHorizontal: 0,
+    marginBottom: 12,
+  },
+  scrolled: {
+    paddingVertical: 8,
+  },
+});

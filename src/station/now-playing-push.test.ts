@@ -1,0 +1,438 @@
+import { FakeClock, settle } from '@/test/fakes/fake-clock';
+import { sampleEventStream, sampleResponse } from '@/test/samples/samples';
+
+import { nowPlayingPushUrl } from './endpoints';
+import { readNowPlaying, type NowPlayingReport } from './now-playing';
+import {
+  firstRetryMs,
+  maxEventBytes,
+  maxRetryMs,
+  openNowPlayingPush,
+  silenceLimitMs,
+} from './now-playing-push';
+
+const encoder = new TextEncoder();
+
+/** One fetch of the push, answered by hand: its status and headers, then its body chunk by chunk. */
+class PushConnection {
+  aborted = false;
+  /** The push cancelled the body it was reading. */
+  cancelled = false;
+  private settleFetch?: { resolve(response: Response): void; reject(error: unknown): void };
+  private body?: ReadableStreamDefaultController<Uint8Array>;
+  private over = false;
+
+  constructor(
+    readonly url: string,
+    readonly init: RequestInit,
+    readonly response: Promise<Response>,
+    private readonly abortEndsBody: boolean,
+  ) {}
+
+  /** Still open: neither aborted nor ended by the station. */
+  get open(): boolean {
+    return !this.aborted && !this.over;
+  }
+
+  bind(settleFetch: PushConnection['settleFetch'], signal: AbortSignal | null | undefined): void {
+    this.settleFetch = settleFetch;
+    signal?.addEventListener('abort', () => {
+      this.aborted = true;
+      const error = Object.assign(new Error('The operation was aborted.'), { name: 'AbortError' });
+      this.settleFetch?.reject(error);
+      if (this.abortEndsBody && !this.over) this.body?.error(error);
+      this.over = true;
+    });
+  }
+
+  /** Answers the fetch; a body of events unless `body` is false. */
+  async answer(
+    status = 200,
+    contentType: string | null = 'text/event-stream',
+    body = true,
+  ): Promise<void> {
+    const headers = contentType === null ? undefined : { 'content-type': contentType };
+    const stream = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        this.body = controller;
+      },
+      cancel: () => {
+        this.cancelled = true;
+        this.over = true;
+      },
+    });
+    // Not the platform's Response: Node's wraps the stream in one of its own, which hangs on an
+    // empty chunk and on a cancel during a read.
+    const response = { status, headers: new Headers(headers), body: body ? stream : null };
+    this.settleFetch?.resolve(response as Response);
+    await settle();
+  }
+
+  /** The next chunks of the body, each text as UTF-8. */
+  async send(...chunks: (string | Uint8Array)[]): Promise<void> {
+    for (const chunk of chunks) {
+      if (this.over) return;
+      this.body!.enqueue(typeof chunk === 'string' ? encoder.encode(chunk) : chunk);
+      await settle();
+    }
+  }
+
+  async end(): Promise<void> {
+    this.over = true;
+    this.body!.close();
+    await settle();
+  }
+
+  async fail(error: unknown = new TypeError('network error')): Promise<void> {
+    this.over = true;
+    this.body!.error(error);
+    await settle();
+  }
+
+  async refuse(error: unknown = new TypeError('Network request failed')): Promise<void> {
+    this.over = true;
+    this.settleFetch!.reject(error);
+    await settle();
+  }
+}
+
+/**
+ * The station's side of the push: every fetch the push makes, and how many were open at once. An
+ * abort ends the body being read, as in browsers and Node, unless `abortEndsBody` is false: expo's
+ * fetch on Android may leave that read waiting.
+ */
+class FakePushStation {
+  readonly connections: PushConnection[] = [];
+  mostOpen = 0;
+
+  constructor(private readonly abortEndsBody = true) {}
+
+  readonly fetch = ((input: RequestInfo | URL, init: RequestInit = {}) => {
+    let settleFetch!: { resolve(response: Response): void; reject(error: unknown): void };
+    const response = new Promise<Response>((resolve, reject) => {
+      settleFetch = { resolve, reject };
+    });
+    const connection = new PushConnection(String(input), init, response, this.abortEndsBody);
+    connection.bind(settleFetch, init.signal);
+    this.connections.push(connection);
+    this.mostOpen = Math.max(this.mostOpen, this.connections.filter((c) => c.open).length);
+    return response;
+  }) as typeof fetch;
+
+  get last(): PushConnection {
+    return this.connections[this.connections.length - 1];
+  }
+}
+
+function setUp(station = new FakePushStation()) {
+  const clock = new FakeClock();
+  const reports: NowPlayingReport[] = [];
+  const close = openNowPlayingPush((report) => void reports.push(report), {
+    fetch: station.fetch,
+    timers: clock,
+  });
+  const titles = () => reports.map((report) => report.song?.title);
+  return { station, clock, reports, titles, close };
+}
+
+const np = (title: string) => ({
+  station: { listen_url: 'https://radio.example.org/listen/radio_lumo/radio.mp3' },
+  now_playing: { song: { title, artist: 'Elis Regina' } },
+});
+const connectEvent = (...titles: string[]) =>
+  `data: ${JSON.stringify({
+    connect: {
+      client: 'c1',
+      subs: {
+        'station:radio_lumo': {
+          recoverable: true,
+          publications: titles.map((title, i) => ({ data: { np: np(title) }, offset: i })),
+        },
+      },
+      ping: 25,
+    },
+  })}\n\n`;
+const pubEvent = (document: unknown, channel = 'station:radio_lumo') =>
+  `data: ${JSON.stringify({ channel, pub: { data: { np: document }, offset: 8 } })}\n\n`;
+
+describe('openNowPlayingPush', () => {
+  it('asks for the station channel as an event stream, without credentials or cache', async () => {
+    const { station } = setUp();
+    await settle();
+    expect(station.connections).toHaveLength(1);
+    const { url, init } = station.last;
+    expect(url).toBe(String(nowPlayingPushUrl));
+    expect(init).toMatchObject({ method: 'GET', credentials: 'omit', cache: 'no-store' });
+    expect(init.headers).toEqual({ Accept: 'text/event-stream' });
+    expect(init.signal).toBeInstanceOf(AbortSignal);
+  });
+
+  it('reports the recovered documents, then each one published, in order', async () => {
+    const { station, titles } = setUp();
+    await station.last.answer(200, 'text/event-stream; charset=utf-8');
+    await station.last.send(connectEvent('Águas de Março', 'Ladeira'));
+    await station.last.send(pubEvent(np('Canção do Farol')), pubEvent(np('Forró da Lua')));
+    expect(titles()).toEqual(['Águas de Março', 'Ladeira', 'Canção do Farol', 'Forró da Lua']);
+  });
+
+  it("reads AzuraCast's own stream as the poll reads its document", async () => {
+    const { station, reports } = setUp();
+    await station.last.answer();
+    await station.last.send(sampleEventStream());
+    expect(reports).toHaveLength(2);
+    expect(reports[0]).toEqual(readNowPlaying(sampleResponse('nowplaying.json')));
+    expect(reports[1].song).toMatchObject({ title: 'Próxima Estação', artist: 'Trio Maré' });
+  });
+
+  // The same two events, the second in two data lines, however the lines end and wherever the
+  // chunks are cut: within "ã" (two bytes in UTF-8), between CR and LF, within a field name.
+  const pub = pubEvent(np('Canção do Farol'));
+  const comma = pub.indexOf(',') + 1;
+  const inTwoLines = `${pub.slice(0, comma)}\ndata:${pub.slice(comma)}`;
+  const events = `${connectEvent('Radio Lumã')}: keep-alive\n\n${inTwoLines}`;
+  const endings: [string, string][] = [
+    ['LF', '\n'],
+    ['CRLF', '\r\n'],
+    ['CR', '\r'],
+  ];
+  // Each way of cutting gives the chunks of one connection.
+  type Cutting = (bytes: Uint8Array) => Uint8Array[][];
+  const cuttings: [string, Cutting][] = [
+    ['in one chunk', (bytes) => [[bytes]]],
+    ['a byte a chunk', (bytes) => [Array.from(bytes, (byte) => Uint8Array.of(byte))]],
+    [
+      'in two chunks, cut at every byte',
+      (bytes) =>
+        Array.from({ length: bytes.length - 1 }, (_, i) => [
+          bytes.subarray(0, i + 1),
+          bytes.subarray(i + 1),
+        ]),
+    ],
+  ];
+  it.each(
+    endings.flatMap(([name, ending]) =>
+      cuttings.map(([how, cutting]) => [name, how, ending, cutting] as const),
+    ),
+  )('reads events whose lines end in %s, %s', async (_, __, ending, cutting) => {
+    const bytes = encoder.encode(events.replaceAll('\n', ending));
+    for (const chunks of cutting(bytes)) {
+      const { station, titles, close } = setUp();
+      await station.last.answer();
+      await station.last.send(...chunks);
+      expect(titles()).toEqual(['Radio Lumã', 'Canção do Farol']);
+      close();
+    }
+  });
+
+  it('joins data lines, and passes over pings, comments, other fields, types and junk', async () => {
+    const { station, titles } = setUp();
+    await station.last.answer();
+    const pub = JSON.stringify({ channel: 'station:radio_lumo', pub: { data: { np: np('B') } } });
+    const comma = pub.indexOf(',') + 1;
+    const [head, tail] = [pub.slice(0, comma), pub.slice(comma)];
+    await station.last.send(
+      'data: {}\n\n',
+      ': a comment\n\n',
+      'id: 7\nretry: 10\n\n',
+      `event: ping\n${pubEvent(np('other event type'))}`,
+      pubEvent(np('other channel'), 'station:outra'),
+      'data: not json\n\n',
+      'data: [1, 2]\n\n',
+      'data: {"connect":{"subs":{}}}\n\n',
+      'data: {"connect":{"subs":{"station:radio_lumo":{"publications":[]}}}}\n\n',
+      'data: {"pub":{"data":{}},"channel":"station:radio_lumo"}\n\n',
+      'event\n\n',
+      // Not UTF-8: the first byte of "á" made 0xFF.
+      encoder.encode(pubEvent(np('inválido'))).map((b) => (b === 0xc3 ? 0xff : b)),
+      `data:${pubEvent(np('A')).slice('data: '.length)}`,
+      `event: message\ndata: ${head}\ndata:${tail}\n\n`,
+    );
+    expect(titles()).toEqual(['A', 'B']);
+    expect(station.connections).toHaveLength(1);
+  });
+
+  it('skips a leading byte order mark', async () => {
+    const { station, titles } = setUp();
+    await station.last.answer();
+    await station.last.send(Uint8Array.of(0xef, 0xbb), Uint8Array.of(0xbf), pubEvent(np('A')));
+    expect(titles()).toEqual(['A']);
+  });
+
+  it('ignores a document that does not read, and reports those after it', async () => {
+    const { station, titles } = setUp();
+    await station.last.answer();
+    await station.last.send(
+      pubEvent(5),
+      pubEvent(null),
+      pubEvent({ station: 'x' }),
+      pubEvent({ station: { listen_url: 8000 } }),
+      pubEvent(np('Ladeira')),
+    );
+    expect(titles()).toEqual(['Ladeira']);
+    expect(station.connections).toHaveLength(1);
+  });
+
+  it("throws a fault of the listener's where faults surface, and goes on", async () => {
+    const station = new FakePushStation();
+    const clock = new FakeClock();
+    const titles: string[] = [];
+    openNowPlayingPush(
+      (report) => {
+        titles.push(report.song!.title);
+        if (report.song!.title === 'A') throw new Error('falha do ouvinte');
+      },
+      { fetch: station.fetch, timers: clock },
+    );
+    await station.last.answer();
+    await station.last.send(pubEvent(np('A')), pubEvent(np('B')));
+    expect(titles).toEqual(['A', 'B']);
+    await expect(clock.advance(0)).rejects.toThrow('falha do ouvinte');
+    expect(station.connections).toHaveLength(1);
+    expect(station.last.open).toBe(true);
+  });
+
+  type EndCase = [string, (connection: PushConnection) => Promise<void>];
+  it.each<EndCase>([
+    ['a 404', (c) => c.answer(404, 'application/json')],
+    ['a 204', (c) => c.answer(204, 'text/event-stream', false)],
+    ['another content type', (c) => c.answer(200, 'application/json')],
+    ['no content type', (c) => c.answer(200, null)],
+    ['no body', (c) => c.answer(200, 'text/event-stream', false)],
+    ['a refused connection', (c) => c.refuse()],
+    [
+      'a read error',
+      (c) =>
+        c
+          .answer()
+          .then(() => c.send(': oi\n'))
+          .then(() => c.fail()),
+    ],
+    [
+      'the end of the body',
+      (c) =>
+        c
+          .answer()
+          .then(() => c.send('data: {}\n\n'))
+          .then(() => c.end()),
+    ],
+    [
+      'an event larger than the limit',
+      async (c) => {
+        await c.answer();
+        const piece = `data: ${'x'.repeat(1024 * 1024)}\n`;
+        for (let sent = 0; sent <= maxEventBytes; sent += piece.length) await c.send(piece);
+      },
+    ],
+  ])('after %s, connects again once the wait is over', async (_, ending) => {
+    const { station, clock } = setUp();
+    await ending(station.last);
+    expect(station.connections[0].open).toBe(false);
+    await clock.advance(firstRetryMs - 1);
+    expect(station.connections).toHaveLength(1);
+    await clock.advance(1);
+    expect(station.connections).toHaveLength(2);
+    expect(station.mostOpen).toBe(1);
+  });
+
+  it('waits twice as long after each failure in a row, up to a minute, and 1 s after a message', async () => {
+    const { station, clock } = setUp();
+    const waits: number[] = [];
+    for (let failures = 0; failures < 9; failures++) {
+      // A body with no message in it counts as a failure too.
+      if (failures % 2 === 0) await station.last.answer(503, 'text/html');
+      else {
+        await station.last.answer();
+        await station.last.send(': ping\n\nid: 1\nevent: message\n\n');
+        await station.last.end();
+      }
+      const failedAt = clock.now();
+      const count = station.connections.length;
+      while (station.connections.length === count) await clock.advance(500);
+      waits.push(clock.now() - failedAt);
+    }
+    expect(waits).toEqual([
+      1000,
+      2000,
+      4000,
+      8000,
+      16000,
+      32000,
+      maxRetryMs,
+      maxRetryMs,
+      maxRetryMs,
+    ]);
+    await station.last.answer();
+    await station.last.send('data: {}\n\n');
+    await station.last.end();
+    await clock.advance(firstRetryMs);
+    expect(station.connections).toHaveLength(11);
+    expect(station.mostOpen).toBe(1);
+  });
+
+  it('drops a connection silent for a minute, and connects again', async () => {
+    const { station, clock } = setUp();
+    await station.last.answer();
+    await station.last.send(connectEvent('A'));
+    await clock.advance(silenceLimitMs - 10_000);
+    await station.last.send(': ping\n\n');
+    await clock.advance(silenceLimitMs - 1);
+    expect(station.connections[0].aborted).toBe(false);
+    await clock.advance(1);
+    expect(station.connections[0].aborted).toBe(true);
+    await clock.advance(firstRetryMs);
+    expect(station.connections).toHaveLength(2);
+    // Not even the station's answer is waited for past the minute.
+    await clock.advance(silenceLimitMs);
+    expect(station.connections[1].aborted).toBe(true);
+    expect(station.mostOpen).toBe(1);
+  });
+
+  it('closes: aborts the open connection, reports nothing more, connects no more', async () => {
+    const { station, clock, titles, close } = setUp();
+    await station.last.answer();
+    await station.last.send(pubEvent(np('A')));
+    close();
+    expect(station.last.aborted).toBe(true);
+    await station.last.send(pubEvent(np('B')));
+    await clock.advance(10 * maxRetryMs);
+    expect(station.connections).toHaveLength(1);
+    expect(titles()).toEqual(['A']);
+    expect(clock.pending).toBe(0);
+  });
+
+  it("cancels the body it reads, should the fetch's abort leave the read waiting", async () => {
+    const { station, close } = setUp(new FakePushStation(false));
+    await station.last.answer();
+    await station.last.send(pubEvent(np('A')));
+    close();
+    await settle();
+    expect(station.last.cancelled).toBe(true);
+  });
+
+  it('closes while waiting to connect again: no connection is made', async () => {
+    const { station, clock, close } = setUp();
+    await station.last.answer(404);
+    close();
+    await clock.advance(10 * maxRetryMs);
+    expect(station.connections).toHaveLength(1);
+    expect(clock.pending).toBe(0);
+  });
+
+  it('closed by the listener within a message, reports none of its other documents', async () => {
+    const station = new FakePushStation();
+    const clock = new FakeClock();
+    const titles: string[] = [];
+    const close = openNowPlayingPush(
+      (report) => {
+        titles.push(report.song!.title);
+        close();
+      },
+      { fetch: station.fetch, timers: clock },
+    );
+    await station.last.answer();
+    await station.last.send(connectEvent('A', 'B'), pubEvent(np('C')));
+    await clock.advance(10 * maxRetryMs);
+    expect(titles).toEqual(['A']);
+    expect(station.connections).toHaveLength(1);
+  });
+});

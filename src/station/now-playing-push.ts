@@ -1,0 +1,308 @@
+import { systemTimers, type Timers } from '@/lib/timers';
+
+import { bodyText } from './body-text';
+import { nowPlayingChannel, nowPlayingPushUrl } from './endpoints';
+import { StationError } from './errors';
+import { readNowPlayingDocument, type NowPlayingReport } from './now-playing';
+import { isJsonObject, member, parseJson, type JsonObject, type JsonValue } from './read-json';
+import { stationFetch } from './station-fetch';
+
+export interface NowPlayingPushDeps {
+  fetch?: typeof fetch;
+  timers?: Timers;
+}
+
+/** The wait before the first reconnection in a row; each one after doubles it, up to the cap. */
+export const firstRetryMs = 1000;
+export const maxRetryMs = 60_000;
+/** Centrifugo pings every 25 s: a connection that says nothing for this long is gone. */
+export const silenceLimitMs = 60_000;
+/** An event larger than this is no station's (a document is a few kB): the connection is dropped. */
+export const maxEventBytes = 4 * 1024 * 1024;
+
+/**
+ * Listens to the now-playing documents that the station pushes (AzuraCast's "high-performance
+ * updates") and hands each one that reads to `onReport`, in the order they came. A connection
+ * that fails, ends or falls silent is opened again after a wait; one is open at a time. A station
+ * without the push answers 404, and the push only keeps trying, ever more rarely. Returns close:
+ * the open connection is aborted, no other is made and `onReport` is not called again.
+ */
+export function openNowPlayingPush(
+  onReport: (report: NowPlayingReport) => void,
+  deps: NowPlayingPushDeps = {},
+): () => void {
+  const fetchImpl = deps.fetch ?? stationFetch;
+  const timers = deps.timers ?? systemTimers;
+  let closed = false;
+  let endCurrent: (() => void) | undefined;
+  let retry: unknown;
+  let retryMs = firstRetryMs;
+
+  // A fault of the app (in onReport, say) is thrown where the platform reports uncaught errors,
+  // not taken for the station's: the connection and the documents after it go on.
+  const surface = (error: unknown) => {
+    timers.setTimeout(() => {
+      throw error;
+    }, 0);
+  };
+
+  const deliver = (data: Uint8Array, isOver: () => boolean) => {
+    for (const document of documentsIn(data)) {
+      if (isOver()) return;
+      let report: NowPlayingReport;
+      try {
+        report = readNowPlayingDocument(document);
+      } catch (error) {
+        if (!(error instanceof StationError)) surface(error);
+        continue;
+      }
+      try {
+        onReport(report);
+      } catch (error) {
+        surface(error);
+      }
+    }
+  };
+
+  function connect(): void {
+    retry = undefined;
+    const controller = new AbortController();
+    let reader: ReadableStreamDefaultReader<Uint8Array> | undefined;
+    let over = false;
+    let silence: unknown;
+    const end = () => {
+      if (over) return;
+      over = true;
+      endCurrent = undefined;
+      timers.clearTimeout(silence);
+      controller.abort();
+      // Browsers and Node end the body with the request; expo's fetch cancels its call on abort
+      // but may leave a pending read waiting, which cancelling the reader settles.
+      reader?.cancel().catch(() => {});
+      if (closed) return;
+      retry = timers.setTimeout(connect, retryMs);
+      retryMs = Math.min(retryMs * 2, maxRetryMs);
+    };
+    const heard = () => {
+      timers.clearTimeout(silence);
+      silence = timers.setTimeout(end, silenceLimitMs);
+    };
+    const events = new EventStream((data) => {
+      retryMs = firstRetryMs;
+      deliver(data, () => over);
+      return !over;
+    });
+    // The body is read chunk by chunk as it arrives, on every platform: browsers and Node give
+    // fetch a ReadableStream body, and so does expo/fetch, the global fetch on Android from Expo
+    // SDK 56 (node_modules/expo/src/winter/fetch/FetchResponse.ts: `body` is a ReadableStream
+    // fed by the native call's didReceiveResponseData events, one chunk each, as they come).
+    const read = async () => {
+      const response = await fetchImpl(String(nowPlayingPushUrl), {
+        method: 'GET',
+        credentials: 'omit',
+        cache: 'no-store',
+        // A CORS-safelisted header: no preflight in a browser on another origin.
+        headers: { Accept: 'text/event-stream' },
+        signal: controller.signal,
+      });
+      const { body } = response;
+      if (over || response.status !== 200 || !body) return;
+      if (!isEventStream(response.headers.get('content-type'))) return;
+      reader = body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done || over) return;
+        heard();
+        if (!events.push(value)) return;
+      }
+    };
+    endCurrent = end;
+    heard();
+    read().then(end, end);
+  }
+
+  connect();
+  return () => {
+    if (closed) return;
+    closed = true;
+    timers.clearTimeout(retry);
+    endCurrent?.();
+  };
+}
+
+function isEventStream(contentType: string | null): boolean {
+  if (contentType === null) return false;
+  const semicolon = contentType.indexOf(';');
+  const mediaType = semicolon < 0 ? contentType : contentType.slice(0, semicolon);
+  return mediaType.replace(/^[ \t]+|[ \t]+$/g, '').toLowerCase() === 'text/event-stream';
+}
+
+// Event data is UTF-8, whatever the header says; the strict decoder refuses malformed bytes.
+const eventData = { contentType: 'text/event-stream; charset=utf-8' } as const;
+
+/**
+ * The now-playing documents in one message of Centrifugo's: those recovered on connecting, in
+ * order, or the one published. Anything else (a ping "{}", another channel, what does not
+ * decode or parse) carries none.
+ */
+function documentsIn(data: Uint8Array): JsonValue[] {
+  let message: JsonValue;
+  try {
+    message = parseJson(bodyText({ ...eventData, body: data }));
+  } catch (error) {
+    if (error instanceof StationError) return [];
+    throw error;
+  }
+  if (!isJsonObject(message)) return [];
+  const pub = objectIn(message, 'pub');
+  if (pub !== undefined) {
+    return member(message, 'channel') === nowPlayingChannel ? documentOf(pub) : [];
+  }
+  const subscription = objectIn(objectIn(objectIn(message, 'connect'), 'subs'), nowPlayingChannel);
+  const publications =
+    subscription === undefined ? undefined : member(subscription, 'publications');
+  if (!Array.isArray(publications)) return [];
+  return (publications as readonly JsonValue[]).flatMap((publication) =>
+    isJsonObject(publication) ? documentOf(publication) : [],
+  );
+}
+
+function documentOf(publication: JsonObject): JsonValue[] {
+  const document = member(objectIn(publication, 'data') ?? {}, 'np');
+  return document === undefined ? [] : [document];
+}
+
+function objectIn(o: JsonObject | undefined, key: string): JsonObject | undefined {
+  const v = o === undefined ? undefined : member(o, key);
+  return isJsonObject(v) ? v : undefined;
+}
+
+const LF = 0x0a;
+const CR = 0x0d;
+const COLON = 0x3a;
+const SPACE = 0x20;
+function ascii(text: string): Uint8Array {
+  const bytes = new Uint8Array(text.length);
+  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
+  return bytes;
+}
+const DATA = ascii('data');
+const EVENT = ascii('event');
+const MESSAGE = ascii('message');
+const BOM = ascii('\xef\xbb\xbf');
+
+/**
+ * Server-Sent Events as far as the push needs them (the WHATWG "event stream" rules): lines end
+ * at LF, CRLF or CR; the data lines of an event are joined by LF; an empty line dispatches it;
+ * comments, ids, retry times and events of a type other than message are passed over. It works
+ * on bytes, so a character split between chunks is decoded whole, once its event is complete.
+ */
+class EventStream {
+  private readonly line = new ByteBuffer();
+  private readonly data = new ByteBuffer();
+  private isMessage = true;
+  private afterCr = false;
+  private firstLine = true;
+
+  /** `onData` takes each message event's data; false from it stops the stream. */
+  constructor(private readonly onData: (data: Uint8Array) => boolean) {}
+
+  /** Takes the next chunk; false when the connection is to be dropped. */
+  push(chunk: Uint8Array): boolean {
+    if (chunk.length === 0) return true;
+    let i = 0;
+    if (this.afterCr) {
+      this.afterCr = false;
+      if (chunk[0] === LF) i = 1;
+    }
+    let start = i;
+    for (; i < chunk.length; i++) {
+      const byte = chunk[i];
+      if (byte !== LF && byte !== CR) continue;
+      if (!this.take(chunk, start, i) || !this.endLine()) return false;
+      if (byte === CR) {
+        if (i + 1 === chunk.length) this.afterCr = true;
+        else if (chunk[i + 1] === LF) i++;
+      }
+      start = i + 1;
+    }
+    return this.take(chunk, start, chunk.length);
+  }
+
+  private take(chunk: Uint8Array, from: number, to: number): boolean {
+    if (this.line.length + this.data.length + (to - from) > maxEventBytes) return false;
+    this.line.append(chunk.subarray(from, to));
+    return true;
+  }
+
+  private endLine(): boolean {
+    let line = this.line.view();
+    this.line.clear();
+    if (this.firstLine) {
+      this.firstLine = false;
+      if (startsWith(line, BOM)) line = line.subarray(BOM.length);
+    }
+    if (line.length === 0) return this.dispatch();
+    // A comment (": …") has an empty field name, and so is passed over as unknown fields are.
+    const colon = line.indexOf(COLON);
+    const name = colon < 0 ? line : line.subarray(0, colon);
+    let valueStart = colon < 0 ? line.length : colon + 1;
+    if (line[valueStart] === SPACE) valueStart++;
+    const value = line.subarray(valueStart);
+    if (equal(name, DATA)) {
+      this.data.append(value);
+      this.data.append(lineFeed);
+    } else if (equal(name, EVENT)) {
+      this.isMessage = value.length === 0 || equal(value, MESSAGE);
+    }
+    return true;
+  }
+
+  private dispatch(): boolean {
+    const isMessage = this.isMessage;
+    this.isMessage = true;
+    if (this.data.length === 0) return true;
+    const data = this.data.view();
+    this.data.clear();
+    return !isMessage || this.onData(data.subarray(0, data.length - 1));
+  }
+}
+
+const lineFeed = Uint8Array.of(LF);
+
+function equal(a: Uint8Array, b: Uint8Array): boolean {
+  return a.length === b.length && startsWith(a, b);
+}
+
+function startsWith(a: Uint8Array, prefix: Uint8Array): boolean {
+  if (a.length < prefix.length) return false;
+  for (let i = 0; i < prefix.length; i++) if (a[i] !== prefix[i]) return false;
+  return true;
+}
+
+/** Bytes gathered across chunks; a view of them stays valid until the next append. */
+class ByteBuffer {
+  private bytes = new Uint8Array(1024);
+  length = 0;
+
+  append(more: Uint8Array): void {
+    const needed = this.length + more.length;
+    if (needed > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(needed, this.bytes.length * 2));
+      grown.set(this.view());
+      this.bytes = grown;
+    }
+    this.bytes.set(more, this.length);
+    this.length = needed;
+  }
+
+  view(): Uint8Array {
+    return this.bytes.subarray(0, this.length);
+  }
+
+  /** Empties it; a buffer grown large for one event is not kept for the small ones after it. */
+  clear(): void {
+    this.length = 0;
+    if (this.bytes.length > 64 * 1024) this.bytes = new Uint8Array(1024);
+  }
+}
