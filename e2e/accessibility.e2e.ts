@@ -133,20 +133,31 @@ async function rowNames(app: AppPage): Promise<string[]> {
   return list.map(({ song }) => (song.artist ? `${song.title}, ${song.artist}` : song.title));
 }
 
+// "Letra" comes and goes with the song on air, which changes every 30 s (extras.e2e.ts checks
+// when it shows): the lists of the player page leave it out.
+const withoutLyrics = (names: string[]) => names.filter((name) => name !== 'Letra');
+
+/** The player page's controls besides the play control, in the order of Tab. */
+const playerControls = {
+  before: ['Tocadas recentemente', 'Desligar em', 'Pedir música'],
+  after: ['Volume', 'Pedir música', 'Compartilhar'],
+};
+
 test.describe('accessibility', () => {
   test('the player page, before and while playing', async ({ app, page }) => {
+    const { before, after } = playerControls;
     await app.open();
     await expect(page.getByRole('img', { name: 'Capa do álbum' })).toBeVisible();
     await check
-      .poll(() => controlNames(page))
-      .toEqual(sorted(['Pedir música', 'Reproduzir', 'Volume', 'Pedir música']));
+      .poll(async () => withoutLyrics(await controlNames(page)))
+      .toEqual(sorted([...before, 'Reproduzir', ...after]));
     await expectNoSeriousFindings(page, 'the player page');
 
     await app.playButton.click();
     await app.soundFlows();
     await check
-      .poll(() => controlNames(page))
-      .toEqual(sorted(['Pedir música', 'Pausar', 'Volume', 'Pedir música']));
+      .poll(async () => withoutLyrics(await controlNames(page)))
+      .toEqual(sorted([...before, 'Pausar', ...after]));
     await expectNoSeriousFindings(page, 'the player page while playing');
   });
 
@@ -194,11 +205,10 @@ test.describe('accessibility', () => {
     await expect(app.playButton).toBeVisible();
     const player = await tabStops(page);
     expectNamedControls(player, 'the player page');
-    check(player.map((stop) => stop.name)).toEqual([
-      'Pedir música',
+    check(withoutLyrics(player.map((stop) => stop.name))).toEqual([
+      ...playerControls.before,
       'Reproduzir',
-      'Volume',
-      'Pedir música',
+      ...playerControls.after,
     ]);
 
     const requests = requestPage(page);

@@ -120,6 +120,19 @@ test('the player page by keyboard alone', async ({ app, page }) => {
   const loaded = Date.now();
 
   // From the top of the page: each control once, in reading order, each with a ring.
+  await press(page, 'button', 'Tocadas recentemente');
+  await expect(tooltip(page, 'Tocadas recentemente')).toBeVisible();
+  await expectRing(page);
+  // A sheet takes the focus in, and gives it back where it was when it closes.
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, 'button', 'Fechar');
+  await page.keyboard.press('Escape');
+  await expectFocusOn(page, 'button', 'Tocadas recentemente');
+  await press(page, 'button', 'Desligar em');
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, 'button', '15 minutos');
+  await page.keyboard.press('Escape');
+  await expectFocusOn(page, 'button', 'Desligar em');
   await press(page, 'button', 'Pedir música');
   await expect(tooltip(page, 'Pedir música')).toBeVisible();
   await expectRing(page);
@@ -130,6 +143,9 @@ test('the player page by keyboard alone', async ({ app, page }) => {
   await expectRing(page);
   await press(page, 'button', 'Pedir música');
   await expectRing(page);
+  await press(page, 'button', 'Compartilhar');
+  await expectRing(page);
+  await press(page, 'button', 'Pedir música', 'Shift+Tab');
   await press(page, 'slider', 'Volume', 'Shift+Tab');
   await press(page, 'button', 'Reproduzir', 'Shift+Tab');
 
@@ -174,6 +190,8 @@ test('the request page and its dialog by keyboard alone', async ({ app, page }) 
   const requests = requestPage(page);
   await app.open();
   await expect(app.playButton).toBeVisible();
+  await press(page, 'button', 'Tocadas recentemente');
+  await press(page, 'button', 'Desligar em');
   await press(page, 'button', 'Pedir música');
   await page.keyboard.press('Enter');
   await expect(requests.heading).toBeVisible();

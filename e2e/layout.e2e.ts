@@ -151,11 +151,13 @@ for (const viewport of viewports) {
       await expectReachable(page, barAction, 'the app bar action', 0);
       const cover = page.getByRole('img', { name: 'Capa do álbum' });
       const slider = page.getByRole('slider', { name: 'Volume' });
+      const shareChip = page.getByRole('button', { name: 'Compartilhar', exact: true });
       const controls: [Locator, string][] = [
         [cover, 'the cover'],
         [app.playButton, 'the play control'],
         [slider, 'the volume slider'],
         [requestButton, 'the request button'],
+        [shareChip, 'the share chip below the column'],
       ];
       for (const [control, name] of controls) {
         await expectReachable(page, control, name, bar.bottom);
@@ -171,9 +173,11 @@ for (const viewport of viewports) {
       expect(scroller.scrolls, 'the body scrolls').toBe(!viewport.playerFits);
       if (viewport.playerFits) {
         const gapAbove = coverBox.top - scroller.box.top;
-        const gapBelow = scroller.box.bottom - (await boxOf(requestButton)).bottom;
+        // The chips below the column are the last of what is centred; Paper draws a chip's
+        // 1 px outline outside its button.
+        const gapBelow = scroller.box.bottom - (await boxOf(shareChip)).bottom;
         expect(Math.abs(gapAbove - gapBelow), 'the column is centred top to bottom').toBeLessThan(
-          1,
+          2,
         );
       }
       if (wide) {

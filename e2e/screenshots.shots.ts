@@ -2,7 +2,7 @@
 // phone and a desktop window: <width>x<height>-<what>.png.
 import { join } from 'node:path';
 
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 
 import { songs as stationLibrary } from '../tools/content/catalogue';
 
@@ -49,8 +49,9 @@ async function settled(page: Page): Promise<void> {
 }
 
 /** Waits until the text has stopped fading: Paper animates opacity in JavaScript, not CSS. */
-async function faded(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).evaluate(async (element) => {
+async function faded(page: Page, text: string | Locator): Promise<void> {
+  const shown = typeof text === 'string' ? page.getByText(text, { exact: true }) : text;
+  await shown.evaluate(async (element) => {
     const opacity = () => {
       let product = 1;
       for (let e: Element | null = element; e; e = e.parentElement) {
@@ -149,17 +150,17 @@ for (const { width, height, deviceScaleFactor } of sizes) {
       await page.getByRole('button', { name: 'Pedir música' }).first().click();
       await requests.search.fill(wanted.title);
       await requests.request(wanted.row);
-      await expect(page.getByText('Pedido enviado! 🎵')).toBeVisible();
+      await expect(page.getByText('Seu pedido foi enviado e vai tocar em breve.')).toBeVisible();
       await requests.back.click();
       await expect(page.getByText('Seu pedido: na fila')).toBeVisible();
       await page.getByRole('button', { name: 'Desligar em' }).click();
       await page.getByRole('button', { name: '30 minutos' }).click();
       await expect(page.getByText(/^Desliga em /)).toBeVisible();
-      await expect(page.getByText('Pedido enviado! 🎵')).toBeHidden();
+      await expect(page.getByText('Seu pedido foi enviado e vai tocar em breve.')).toBeHidden();
       // The chips sit below the column: on a small phone the page is scrolled down to them.
       await page
-        .getByRole('button', { name: 'Compartilhar', exact: true })
-        .scrollIntoViewIfNeeded();
+        .getByText(/^Desliga em /)
+        .evaluate((chip) => chip.scrollIntoView({ block: 'end' }));
       await shoot(page, 'player-extras');
 
       await page.getByRole('button', { name: 'Tocadas recentemente' }).click();
@@ -167,7 +168,7 @@ for (const { width, height, deviceScaleFactor } of sizes) {
       await shoot(page, 'history');
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: 'Letra', exact: true }).click();
-      await faded(page, withLyrics.title);
+      await faded(page, page.getByRole('heading', { name: 'Letra' }));
       await shoot(page, 'lyrics');
       await page.keyboard.press('Escape');
       await page.getByRole('button', { name: 'Desligar em' }).click();

@@ -232,34 +232,40 @@ describe('RequestPageState', () => {
     await station.answer('submitRequest', {
       kind: 'message',
       text: 'Your request has been submitted.',
+      queued: true,
     });
     expect(bar.shown).toEqual(['Your request has been submitted.']);
     expect(state.getSnapshot()).toBe(before);
   });
 
-  type OutcomeCase = [string, { outcome: SubmitOutcome } | { failure: unknown }, string];
+  // The last column: whether the request is then followed to the air.
+  type OutcomeCase = [string, { outcome: SubmitOutcome } | { failure: unknown }, string, boolean];
+  const says = (text: string, queued: boolean) => ({
+    outcome: { kind: 'message', text, queued } as const,
+  });
   it.each<OutcomeCase>([
-    ["the station's words", { outcome: { kind: 'message', text: 'Já pedida.' } }, 'Já pedida.'],
-    ['empty words', { outcome: { kind: 'message', text: '' } }, ''],
-    ['accepted', { outcome: { kind: 'accepted' } }, sent],
-    ['refused', { outcome: { kind: 'refused' } }, refused],
-    ['status 503', { outcome: { kind: 'status', status: 503 } }, 'Erro 503.'],
+    ["the station's words", says('Já pedida.', false), 'Já pedida.', false],
+    ['empty words', says('', false), '', false],
+    ["the station's words for a success", says('Pedido aceito.', true), 'Pedido aceito.', true],
+    ['accepted', { outcome: { kind: 'accepted' } }, sent, true],
+    ['refused', { outcome: { kind: 'refused' } }, refused, false],
+    ['status 503', { outcome: { kind: 'status', status: 503 } }, 'Erro 503.', false],
     [
       'no connection',
       { failure: new ConnectionError(new TypeError('Failed to fetch')) },
       noConnection,
+      false,
     ],
-    ['the time limit', { failure: new ExchangeTimeout(10000) }, noConnection],
-    ['no address', { failure: new UriSyntaxError('No request id: "."') }, noConnection],
-  ])('shows the outcome of a submission: %s', async (_, answer, text) => {
+    ['the time limit', { failure: new ExchangeTimeout(10000) }, noConnection, false],
+    ['no address', { failure: new UriSyntaxError('No request id: "."') }, noConnection, false],
+  ])('shows the outcome of a submission: %s', async (_, answer, text, queued) => {
     const { state, station, bar, followed } = await loaded();
     const done = state.submit(firstItems[0]);
     if ('outcome' in answer) await station.answer('submitRequest', answer.outcome);
     else await station.fail('submitRequest', answer.failure);
     await expect(done).resolves.toBeUndefined();
     expect(bar.shown).toEqual([text]);
-    // Only a request the station took is followed to the air.
-    expect(followed).toEqual(text === sent ? [firstItems[0]] : []);
+    expect(followed).toEqual(queued ? [firstItems[0]] : []);
   });
 
   it('shows the connection failure for a fault of its own too, and does not swallow it', async () => {
@@ -294,7 +300,11 @@ describe('RequestPageState', () => {
     void state.submit(firstItems[1]);
     expect(station.callsOf('submitRequest').map((c) => c.id)).toEqual(['a1', 'b2']);
     await station.answer('submitRequest', { kind: 'accepted' });
-    await station.answer('submitRequest', { kind: 'message', text: 'Already requested.' });
+    await station.answer('submitRequest', {
+      kind: 'message',
+      text: 'Already requested.',
+      queued: false,
+    });
     expect(bar.shown).toEqual([sent, 'Already requested.']);
   });
 

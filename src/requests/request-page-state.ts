@@ -155,7 +155,10 @@ export class RequestPageState {
     const { messageBar } = this.deps;
     try {
       const outcome = await this.deps.station.submitRequest(item.id);
-      if (outcome.kind === 'accepted') this.deps.requests.accepted(item);
+      // The station's words for a success are as good as the plain success.
+      if (outcome.kind === 'accepted' || (outcome.kind === 'message' && outcome.queued)) {
+        this.deps.requests.accepted(item);
+      }
       messageBar.show(outcomeText(outcome));
     } catch (error) {
       messageBar.show(noConnection);

@@ -82,7 +82,9 @@ describe('RequestPage', () => {
     expect(screen.getByText('Tocando agora')).toBeOnTheScreen();
     expect(screen.queryByText('Ladeira')).toBeNull();
 
-    await act(() => station.answer('submitRequest', { kind: 'message', text: 'Pedido aceito.' }));
+    await act(() =>
+      station.answer('submitRequest', { kind: 'message', text: 'Pedido aceito.', queued: true }),
+    );
     expect(screen.getByText('Pedido aceito.')).toBeOnTheScreen();
     await act(() => station.answer('submitRequest', { kind: 'status', status: 404 }));
     // The second bar waits for the first one's four seconds.

@@ -66,7 +66,7 @@ describe('the station client', () => {
     ]);
     const outcome = client.submitRequest('7');
     await station.answer(stationResponse({ message: 'Já pedida.' }, { status: 500 }));
-    await expect(outcome).resolves.toEqual({ kind: 'message', text: 'Já pedida.' });
+    await expect(outcome).resolves.toEqual({ kind: 'message', text: 'Já pedida.', queued: false });
   });
 
   it.each<[string, Operation]>([

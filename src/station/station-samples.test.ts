@@ -37,7 +37,7 @@ const played = (
   artPath: string,
   playedAt: number,
 ): PlayedSong => ({ title, artist, artUrl: art(artPath), songId, playedAtMs: playedAt * 1000 });
-const says = (text: string): Sees => ({ value: { kind: 'message', text } });
+const says = (text: string, queued = false): Sees => ({ value: { kind: 'message', text, queued } });
 const status = (code: number): Sees => ({ fails: StatusError, status: code });
 
 const table: [SampleName, Read, Sees][] = [
@@ -250,7 +250,7 @@ const table: [SampleName, Read, Sees][] = [
   [
     'request-success.json',
     'submission',
-    says('Your request has been submitted and will be played soon.'),
+    says('Your request has been submitted and will be played soon.', true),
   ],
   [
     'request-error-already-requested.json',

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { requestIds, submissionOutcomes } from '@/test/property/answers';
 import { isDocumentedFailure, settled } from '@/test/property/invariants';
 import { fuzzParameters, fuzzTimeoutMs } from '@/test/property/params';
-import { exchangeOf, platformMessage } from '@/test/property/responses';
+import { exchangeOf, platformMessage, platformSuccess } from '@/test/property/responses';
 
 import { makeStationClient } from './client';
 import { ConnectionError, ExchangeTimeout, UriSyntaxError } from './errors';
@@ -28,8 +28,10 @@ describe('the submission answer on generated answers', () => {
           const { answer } = outcome;
           const words = platformMessage(answer);
           const value = result.value;
-          if (words !== undefined) expect(value).toEqual({ kind: 'message', text: words });
-          else if (value.kind === 'status') {
+          if (words !== undefined) {
+            const queued = platformSuccess(answer);
+            expect(value).toEqual({ kind: 'message', text: words, queued });
+          } else if (value.kind === 'status') {
             expect(answer.status).not.toBe(200);
             expect(value.status).toBe(answer.status);
           } else expect(['accepted', 'refused']).toContain(value.kind);

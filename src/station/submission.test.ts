@@ -12,7 +12,11 @@ const olaUtf8 = [...Buffer.from('{"message":"Olá"}', 'utf8')];
 
 const accepted: SubmitOutcome = { kind: 'accepted' };
 const refused: SubmitOutcome = { kind: 'refused' };
-const message = (text: string): SubmitOutcome => ({ kind: 'message', text });
+const message = (text: string, queued = false): SubmitOutcome => ({
+  kind: 'message',
+  text,
+  queued,
+});
 const status = (code: number): SubmitOutcome => ({ kind: 'status', status: code });
 
 type Case = [string, StationResponse, SubmitOutcome];
@@ -25,7 +29,7 @@ describe('readSubmitAnswer', () => {
         success: true,
         message: 'Your request has been submitted and will be played soon.',
       }),
-      message('Your request has been submitted and will be played soon.'),
+      message('Your request has been submitted and will be played soon.', true),
     ],
     [
       '500 with a message text',
@@ -40,7 +44,7 @@ describe('readSubmitAnswer', () => {
       stationResponse({ message: 'Não.' }, { status: 400 }),
       message('Não.'),
     ],
-    ['an empty message', stationResponse({ success: true, message: '' }), message('')],
+    ['an empty message', stationResponse({ success: true, message: '' }), message('', true)],
     [
       '500, success true, no message',
       stationResponse({ success: true }, { status: 500 }),

@@ -7,8 +7,11 @@ import { expectObject, parseJson, readText } from './read-json';
 
 /** What the station made of a song request, by its answer. */
 export type SubmitOutcome =
-  /** The station's own words, whatever the status and its success flag; they may be empty. */
-  | { readonly kind: 'message'; readonly text: string }
+  /**
+   * The station's own words, whatever the status; they may be empty. `queued` is its success
+   * flag: true only for JSON true, as for an answer without words.
+   */
+  | { readonly kind: 'message'; readonly text: string; readonly queued: boolean }
   /** Queued: success true and no message, or a 200 whose body is no usable answer. */
   | { readonly kind: 'accepted' }
   /** Not queued: success anything but true and no message, or a 200 that is no JSON at all. */
@@ -31,9 +34,10 @@ export function readSubmitAnswer(response: StationResponse): SubmitOutcome {
     text = bodyText(response);
     const answer = expectObject(parseJson(text));
     const message = readText(answer, 'message');
-    if (message !== undefined) return { kind: 'message', text: message };
     // Only JSON true: "true" in quotes or 1 is no success.
-    return answer.success === true ? accepted : refused;
+    const queued = answer.success === true;
+    if (message !== undefined) return { kind: 'message', text: message, queued };
+    return queued ? accepted : refused;
   } catch (error) {
     if (!(error instanceof StationError)) throw error;
     if (response.status !== 200) return { kind: 'status', status: response.status };

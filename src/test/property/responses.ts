@@ -93,6 +93,14 @@ export function platformJson(response: GeneratedResponse): { value: unknown } | 
 }
 
 /** The "message" text of the body's JSON object, as the platform reads it; or none. */
+/** The success flag of an answer that is a JSON object: true only for JSON true. */
+export function platformSuccess(response: GeneratedResponse): boolean {
+  const value = platformJson(response)?.value;
+  return (
+    typeof value === 'object' && value !== null && (value as { success?: unknown }).success === true
+  );
+}
+
 export function platformMessage(response: GeneratedResponse): string | undefined {
   const value = platformJson(response)?.value;
   if (typeof value !== 'object' || value === null || !Object.hasOwn(value, 'message'))
