@@ -1,9 +1,9 @@
 // What a screen reader meets on each page: no serious or critical axe finding, and every control
 // named, in Portuguese.
 import type { Page } from '@playwright/test';
-import axe from 'axe-core';
 
-import { test, expect, requestPage, type AppPage } from './fixtures';
+import { expectNoSeriousFindings } from './axe';
+import { deskSongs, test, expect, requestPage, type AppPage } from './fixtures';
 
 const search = 'Buscar por título ou artista';
 const submitted = 'Seu pedido foi enviado e vai tocar em breve.';
@@ -50,35 +50,8 @@ const check = expect.configure({ soft: true });
 
 const sorted = (names: string[]) => [...names].sort();
 
-async function expectNoSeriousFindings(page: Page, where: string): Promise<void> {
-  // axe runs in the page, as its browser build; its own Playwright wrapper wants a newer Node.
-  await page.addScriptTag({ content: axe.source });
-  const violations = await page.evaluate(async () => {
-    const { axe: inPage } = window as unknown as { axe: typeof axe };
-    // axe joins a control's lines of text with no space ("TítuloArtista"), so a two-line list
-    // row seems not to contain its name "Título, Artista". Rows whose name is exactly their
-    // lines joined by ", " are left out of that one rule; every other rule sees the whole page.
-    const mismatch = 'label-content-name-mismatch';
-    const namedByLines = [...document.querySelectorAll('[role=button][aria-label]')].filter(
-      (element) => {
-        const lines = [...element.querySelectorAll('[dir=auto]:not([aria-hidden=true])')]
-          .map((line) => line.textContent ?? '')
-          .filter((line) => line.trim() !== '');
-        return lines.length > 1 && element.getAttribute('aria-label') === lines.join(', ');
-      },
-    );
-    const all = await inPage.run(document, { rules: { [mismatch]: { enabled: false } } });
-    const names = await inPage.run(
-      { include: [document], exclude: namedByLines },
-      { runOnly: { type: 'rule', values: [mismatch] } },
-    );
-    return [...all.violations, ...names.violations];
-  });
-  const findings = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target).join(', ')}`);
-  check(findings, `axe findings on ${where}`).toEqual([]);
-}
+// A made-up catalogue, whose songs the request desk takes.
+const deskSize = 200;
 
 interface Stop {
   role: string;
@@ -159,6 +132,30 @@ test.describe('accessibility', () => {
       .poll(async () => withoutLyrics(await controlNames(page)))
       .toEqual(sorted([...before, 'Pausar', ...after]));
     await expectNoSeriousFindings(page, 'the player page while playing');
+  });
+
+  test('the sleep timer and the status chips of a request and a timer', async ({ app, page }) => {
+    const [wanted] = deskSongs(deskSize);
+    app.rig.station.setCatalogue(deskSize);
+    const requests = requestPage(page);
+    await app.open('/pedidos');
+    await requests.search.fill(wanted.title);
+    await requests.request(wanted.row);
+    await requests.back.click();
+    await expect(page.getByText(/^Seu pedido(: na fila| toca a seguir)$/)).toBeVisible();
+
+    await page.getByRole('button', { name: 'Desligar em' }).click();
+    await expect(page.getByRole('heading', { name: 'Desligar em' })).toBeVisible();
+    const choices = ['15 minutos', '30 minutos', '45 minutos', '60 minutos', 'ao fim desta música'];
+    await check.poll(() => controlNames(page)).toEqual(sorted(['Fechar', ...choices, 'Cancelar']));
+    await expectNoSeriousFindings(page, 'the sleep timer');
+
+    await page.getByRole('button', { name: '30 minutos' }).click();
+    await expect(page.getByText(/^Desliga em /)).toBeVisible();
+    await check
+      .poll(async () => withoutLyrics(await controlNames(page)))
+      .toContain('Cancelar desligamento');
+    await expectNoSeriousFindings(page, 'the player page with its status chips');
   });
 
   test('the request page: list, dialog, an error and no match', async ({ app, page }) => {

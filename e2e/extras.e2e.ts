@@ -2,10 +2,10 @@
 // clipboard, or the browser's share sheet where it has one), the lyrics with their line breaks,
 // and the presenter's badge over the cover; each view scanned by axe.
 import type { Page } from '@playwright/test';
-import axe from 'axe-core';
 
 import { timeAgo } from '../src/lib/time-ago';
 import { songs } from '../tools/content/catalogue';
+import { expectNoSeriousFindings } from './axe';
 import { expect, nowPlayingDocument, test, type Rig } from './fixtures';
 
 type Json = Record<string, unknown>;
@@ -28,19 +28,6 @@ const withoutLyrics = songs.find(
 
 // Browsers fold the blanks of a name; the titles carry odd ones.
 const folded = (text: string) => text.replace(/[\s\u200b-\u200d\ufeff]+/g, ' ').trim();
-
-async function expectNoSeriousFindings(page: Page, where: string): Promise<void> {
-  // axe runs in the page, as its browser build; its own Playwright wrapper wants a newer Node.
-  await page.addScriptTag({ content: axe.source });
-  const violations = await page.evaluate(async () => {
-    const { axe: inPage } = window as unknown as { axe: typeof axe };
-    return (await inPage.run(document)).violations;
-  });
-  const findings = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id} (${v.impact}): ${v.help} at ${v.nodes.map((n) => n.target).join(', ')}`);
-  expect.soft(findings, `axe findings on ${where}`).toEqual([]);
-}
 
 /** Makes the station answer the poll with its document as it stands, changed by `change`. */
 async function announceDocument(rig: Rig, change: (document: Json) => Json): Promise<void> {
