@@ -139,9 +139,7 @@ test.describe('accessibility', () => {
     app.rig.station.setCatalogue(deskSize);
     const requests = requestPage(page);
     await app.open('/pedidos');
-    await requests.search.fill(wanted.title);
-    await requests.request(wanted.row);
-    await requests.back.click();
+    await requests.requestAndReturn(wanted);
     await expect(page.getByText(/^Seu pedido(: na fila| toca a seguir)$/)).toBeVisible();
 
     await page.getByRole('button', { name: 'Desligar em' }).click();

@@ -260,6 +260,9 @@ export const test = base.extend<{ app: AppPage }, { rig: Rig }>({
 });
 
 /** The request page as the listener sees it. */
+/** What the demo station's request desk answers for a request it takes. */
+export const deskAccepted = 'Seu pedido foi enviado e vai tocar em breve.';
+
 export function requestPage(page: Page) {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
   // The dialog has no container of its own to look in: its heading tells whether it is open.
@@ -290,6 +293,13 @@ export function requestPage(page: Page) {
       await button(name).click();
       await button('Pedir').click();
       await expect(dialog).toBeHidden();
+    },
+    /** Finds a song of the made-up desk, asks for it, sees it taken, and goes back. */
+    async requestAndReturn(song: MadeUpSong) {
+      await this.search.fill(song.title);
+      await this.request(song.row);
+      await expect(page.getByText(deskAccepted, { exact: true })).toBeVisible();
+      await this.back.click();
     },
   };
 }

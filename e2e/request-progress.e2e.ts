@@ -13,10 +13,7 @@ test('a request shows in the queue, then as next, then a message bar as it plays
   app.rig.station.setCatalogue(deskSize);
   const requests = requestPage(page);
   await app.open('/pedidos');
-  await requests.search.fill(wanted.title);
-  await requests.request(wanted.row);
-  await expect(requests.text('Seu pedido foi enviado e vai tocar em breve.')).toBeVisible();
-  await requests.back.click();
+  await requests.requestAndReturn(wanted);
 
   // The station queues it for the next change at once: the next document names it next.
   const stage = page.getByText(/^Seu pedido(: na fila| toca a seguir)$/);

@@ -9,6 +9,7 @@ import { songs as stationLibrary } from '../tools/content/catalogue';
 import {
   announce,
   changeSong,
+  deskAccepted,
   deskSongs,
   expect,
   longSong,
@@ -148,15 +149,12 @@ for (const { width, height, deviceScaleFactor } of sizes) {
       const [wanted] = deskSongs(deskSize);
       app.rig.station.setCatalogue(deskSize);
       await page.getByRole('button', { name: 'Pedir música' }).first().click();
-      await requests.search.fill(wanted.title);
-      await requests.request(wanted.row);
-      await expect(page.getByText('Seu pedido foi enviado e vai tocar em breve.')).toBeVisible();
-      await requests.back.click();
+      await requests.requestAndReturn(wanted);
       await expect(page.getByText('Seu pedido: na fila')).toBeVisible();
       await page.getByRole('button', { name: 'Desligar em' }).click();
       await page.getByRole('button', { name: '30 minutos' }).click();
       await expect(page.getByText(/^Desliga em /)).toBeVisible();
-      await expect(page.getByText('Seu pedido foi enviado e vai tocar em breve.')).toBeHidden();
+      await expect(page.getByText(deskAccepted)).toBeHidden();
       // The chips sit below the column: on a small phone the page is scrolled down to them.
       await page
         .getByText(/^Desliga em /)

@@ -1,42 +1,18 @@
 /**
- * The keep-alive module (modules/radio-keep-alive) is linked into the generated project, starts
- * the task the JavaScript side registers, and React Native's sources still behave as its Kotlin
- * expects. Nothing compiles the Kotlin here: the first Gradle build does.
+ * The keep-alive module (modules/radio-keep-alive) starts the task the JavaScript side registers,
+ * and React Native's sources still behave as its Kotlin expects (android-manifest.test.ts checks
+ * that it is linked). Nothing compiles the Kotlin here: the first Gradle build does.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { keepAliveTaskKey } from '../modules/radio-keep-alive';
-import { prebuiltProject } from './prebuild';
 
-const project = prebuiltProject();
-const { read, run } = project;
+const root = path.resolve(__dirname, '..');
+const read = (relative: string) => readFileSync(path.join(root, relative), 'utf8');
 
 const moduleDir = path.join('modules', 'radio-keep-alive');
 const reactAndroid = 'node_modules/react-native/ReactAndroid/src/main/java/com/facebook/react';
-
-it('is linked, with its module class', () => {
-  const resolved = JSON.parse(
-    run(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']),
-  ) as {
-    modules: {
-      packageName: string;
-      projects: { sourceDir: string; modules: { classifier: string }[] }[];
-    }[];
-  };
-  const linked = resolved.modules.find((m) => m.packageName === 'radio-keep-alive');
-  expect(
-    linked?.projects.map((p) => ({
-      dir: path.relative(project.dir, p.sourceDir),
-      modules: p.modules.map((m) => m.classifier),
-    })),
-  ).toEqual([
-    {
-      dir: path.join(moduleDir, 'android'),
-      modules: ['expo.modules.radiokeepalive.RadioKeepAliveModule'],
-    },
-  ]);
-});
 
 it('starts its task under the key the JavaScript side registers, by the name it is loaded by', () => {
   const kotlin = read(
@@ -84,10 +60,10 @@ describe("React Native's sources", () => {
 
   it("register no module that would hear of the JS task's end, so the module finishes it", () => {
     const makers: string[] = [];
-    for (const file of readdirSync(path.join(project.dir, reactAndroid), { recursive: true })) {
+    for (const file of readdirSync(path.join(root, reactAndroid), { recursive: true })) {
       const name = String(file);
       if (!name.endsWith('.kt') && !name.endsWith('.java')) continue;
-      const source = readFileSync(path.join(project.dir, reactAndroid, name), 'utf8');
+      const source = readFileSync(path.join(root, reactAndroid, name), 'utf8');
       if (/HeadlessJsTaskSupportModule\(/.test(source)) makers.push(name);
     }
     // Only its own declaration.

@@ -169,7 +169,10 @@ it('merges in no exported component and one permission more from the linked libr
   expect([...merged].sort()).toEqual([...kept, 'ACCESS_NETWORK_STATE'].sort());
 });
 
-it('links the local noisy-output module', () => {
+it.each([
+  ['radio-noisy', 'expo.modules.radionoisy.RadioNoisyModule'],
+  ['radio-keep-alive', 'expo.modules.radiokeepalive.RadioKeepAliveModule'],
+])('links the local module %s, with its module class', (packageName, moduleClass) => {
   const resolved = JSON.parse(
     run(['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json']),
   ) as {
@@ -178,17 +181,12 @@ it('links the local noisy-output module', () => {
       projects: { sourceDir: string; modules: { classifier: string }[] }[];
     }[];
   };
-  const noisy = resolved.modules.find((m) => m.packageName === 'radio-noisy');
+  const linked = resolved.modules.find((m) => m.packageName === packageName);
   expect(
-    noisy?.projects.map((p) => ({
+    linked?.projects.map((p) => ({
       dir: path.relative(project.dir, p.sourceDir),
       modules: p.modules.map((m) => m.classifier),
     })),
-  ).toEqual([
-    {
-      dir: path.join('modules', 'radio-noisy', 'android'),
-      modules: ['expo.modules.radionoisy.RadioNoisyModule'],
-    },
-  ]);
+  ).toEqual([{ dir: path.join('modules', packageName, 'android'), modules: [moduleClass] }]);
   expect(read('android/settings.gradle')).toMatch(/useExpoModules\(\)/);
 });
