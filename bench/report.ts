@@ -49,6 +49,8 @@ export interface BenchContext {
   /** The station, Icecast, the app's build and Chromium, started on first use and shared. */
   rig(): Promise<BenchRig>;
   log(message: string): void;
+  /** Markdown printed after the table: what a group found besides figures, or why it skipped. */
+  note(markdown: string): void;
 }
 
 function format(value: number, unit: Unit): string {

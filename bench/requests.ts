@@ -3,12 +3,11 @@
 // the page's heap as the catalogue grows. Every moment is taken in the page, on its own clock.
 import { join } from 'node:path';
 
-import { build, type Plugin } from 'esbuild';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { readBuildSettings } from '../app.config';
 import { shortName } from '../tools/content/catalogue';
 
+import { appBundle } from './app-bundle';
 import {
   floorRow,
   partRow,
@@ -42,17 +41,21 @@ async function servedList(rig: BenchRig): Promise<ServedList> {
   if (response.status !== 200) throw new Error(`the station answered ${response.status}`);
   const bytes = Buffer.from(await response.arrayBuffer());
   const contentType = response.headers.get('content-type') ?? '';
+  return { bytes, contentType, songs: shownSongs(bytes) };
+}
+
+/** Title and artist of each song of a list body, as the app derives them. */
+export function shownSongs(bytes: Buffer): { title: string; artist: string }[] {
   const list = JSON.parse(bytes.toString('utf8')) as {
     request_id?: unknown;
     song?: { title?: string; text?: string; artist?: string };
   }[];
-  const shown = list
+  return list
     .filter((element) => element.song && element.request_id != null)
     .map(({ song }) => ({
       title: song?.title?.trim() || (song?.text ?? '—'),
       artist: song?.artist ?? '',
     }));
-  return { bytes, contentType, songs: shown };
 }
 
 const rowLabel = (song: { title: string; artist: string }) =>
@@ -308,8 +311,11 @@ async function openRequestPage(page: Page, rig: BenchRig, list: ServedList): Pro
 }
 
 /** Letters that narrow the list, each with a second one that narrows it again. */
-function narrowingKeys(list: ServedList, pairs: number): [string, string][] {
-  const names = list.songs.map((song) => [song.title.toLowerCase(), song.artist.toLowerCase()]);
+export function narrowingKeys(
+  songs: readonly { title: string; artist: string }[],
+  pairs: number,
+): [string, string][] {
+  const names = songs.map((song) => [song.title.toLowerCase(), song.artist.toLowerCase()]);
   const matching = (needle: string) =>
     names.filter(([title, artist]) => title.includes(needle) || artist.includes(needle));
   const letters = 'abcdefghijklmnopqrstuvwxyz';
@@ -379,7 +385,7 @@ async function typeNarrowing(
 
 async function listAndKeystrokes(context: BenchContext, rig: BenchRig): Promise<Row[]> {
   const list = await servedList(rig);
-  const keys = narrowingKeys(list, context.smoke ? 1 : 3);
+  const keys = narrowingKeys(list.songs, context.smoke ? 1 : 3);
   context.log(`requests: typing ${keys.map((pair) => pair.join('')).join(', ')}`);
   const shown: ShownRun[] = [];
   const strokes: Keystroke[] = [];
@@ -459,47 +465,6 @@ async function listAndKeystrokes(context: BenchContext, rig: BenchRig): Promise<
 // ---------------------------------------------------------------------------------------------
 // Reading: the app's own code, bundled for the page.
 
-const projectRoot = join(__dirname, '..');
-
-/** The app's reading code as one script, built for `stationOrigin` as the app is. */
-async function readingBundle(stationOrigin: string): Promise<string> {
-  const src = join(projectRoot, 'src');
-  // The settings the app's build for this origin carries (exportWeb passes the same environment).
-  const settings = readBuildSettings({ ...process.env, STATION_ORIGIN: stationOrigin });
-  const appModules: Plugin = {
-    name: 'app-modules',
-    setup(esbuild) {
-      // The real module reads the embedded Expo manifest; the page has none.
-      esbuild.onResolve({ filter: /(^|\/)build-settings$/ }, () => ({
-        path: 'build-settings',
-        namespace: 'bench-settings',
-      }));
-      esbuild.onLoad({ filter: /.*/, namespace: 'bench-settings' }, () => ({
-        contents: `export const buildSettings = ${JSON.stringify(settings)};`,
-        loader: 'js',
-      }));
-      esbuild.onResolve({ filter: /^@\// }, ({ path, kind }) =>
-        esbuild.resolve(`./${path.slice(2)}`, { resolveDir: src, kind }),
-      );
-    },
-  };
-  const result = await build({
-    entryPoints: [join(__dirname, 'reading', 'entry.ts')],
-    bundle: true,
-    write: false,
-    format: 'iife',
-    platform: 'browser',
-    target: 'es2022',
-    minify: true,
-    // As the web build resolves platform pairs.
-    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.web.js', '.js'],
-    define: { 'process.env.NODE_ENV': '"production"' },
-    plugins: [appModules],
-    logLevel: 'silent',
-  });
-  return result.outputFiles[0].text;
-}
-
 type ReadingKind =
   'readCatalogue' | 'JSON.parse' | 'bodyText' | 'parseJson' | 'publicize' | 'TextDecoder';
 const readingKinds: readonly ReadingKind[] = [
@@ -556,7 +521,7 @@ function timeReading(kind: ReadingKind): { ms: number; count: number } {
 
 async function reading(context: BenchContext, rig: BenchRig): Promise<Row[]> {
   const list = await servedList(rig);
-  const bundle = await readingBundle(rig.url);
+  const bundle = await appBundle(join(__dirname, 'reading', 'entry.ts'), rig.url, 'web');
   return withContext(rig.browser, async (browserContext) => {
     const page = await browserContext.newPage();
     // An empty page on the station's origin: the list is fetched as the app fetches it, and

@@ -9,12 +9,19 @@ import { parseArgs } from 'node:util';
 import { table, type Bench, type Row } from './report';
 import { startBenchRig, type BenchRig } from './rig';
 
+import { hermesBench } from './hermes';
 import { onAirBench } from './on-air';
 import { requestsBench } from './requests';
 import { soundBench } from './sound';
 import { startUpBench } from './start-up';
 
-const benches: readonly Bench[] = [soundBench, startUpBench, requestsBench, onAirBench];
+const benches: readonly Bench[] = [
+  soundBench,
+  startUpBench,
+  requestsBench,
+  onAirBench,
+  hermesBench,
+];
 
 const docsFile = join(__dirname, '..', 'docs', 'performance.md');
 const startMark = '<!-- last run: start -->';
@@ -42,10 +49,18 @@ async function main(): Promise<void> {
   let rig: Promise<BenchRig> | undefined;
   const log = (message: string) => console.error(`bench: ${message}`);
   const groups: { name: string; rows: Row[] }[] = [];
+  const notes: string[] = [];
+  const note = (markdown: string) => notes.push(markdown);
   try {
     for (const bench of chosen) {
       log(`${bench.name}…`);
-      const rows = await bench.run({ runs, smoke, log, rig: () => (rig ??= startBenchRig()) });
+      const rows = await bench.run({
+        runs,
+        smoke,
+        log,
+        note,
+        rig: () => (rig ??= startBenchRig()),
+      });
       groups.push({ name: bench.name, rows });
     }
   } finally {
@@ -55,6 +70,7 @@ async function main(): Promise<void> {
   const heading = `${new Date().toISOString().slice(0, 10)}, ${cpus()[0]?.model.trim() ?? 'unknown CPU'} (${cpus().length} threads, ${Math.round(totalmem() / 2 ** 30)} GiB), Node ${process.version}, ${runs} run(s) per figure${smoke ? ', smoke run' : ''}`;
   const output = `${heading}\n\n${table(groups)}\n`;
   console.log(output);
+  if (notes.length > 0) console.log(`${notes.join('\n\n')}\n`);
   if (values.docs) writeDocs(output);
   const missed = groups.flatMap((group) => group.rows).filter((row) => !row.met).length;
   if (missed > 0) log(`${missed} goal(s) missed; see the table`);

@@ -1,14 +1,16 @@
 import * as fc from 'fast-check';
 import { TextDecoder } from 'util';
 
+import { bodyTextThrough } from '@/test/catalogue-with-parser';
 import { nearUtf8Bytes } from '@/test/property/bytes';
 import { nearContentType, wellFormedContentType, type Charset } from '@/test/property/content-type';
-import { fuzzParameters } from '@/test/property/params';
+import { fuzzParameters, fuzzTimeoutMs } from '@/test/property/params';
 
 import { bodyText } from './body-text';
 import { BodyDecodeError } from './errors';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+const encoder = new TextEncoder();
 
 type Outcome = { text: string } | 'rejected';
 
@@ -72,4 +74,78 @@ describe('bodyText on generated bodies', () => {
       fuzzParameters(),
     );
   });
+});
+
+// Hermes without TextDecoder decodes through escape() and decodeURIComponent(), in chunks of
+// 8192 bytes cut before a lead byte: near such a cut, in or after a run of one-, two-, three- or
+// four-byte characters, it must read and fail exactly as the app's own decoder.
+describe('UTF-8 through escape() and decodeURIComponent()', () => {
+  const throughUri = bodyTextThrough('escape');
+  const own = bodyTextThrough('own');
+  const validUtf8 = fc.string({ unit: 'binary', maxLength: 40 }).map((t) => encoder.encode(t));
+  // Some ASCII, then as many of one character as end near 8192 bytes, then bytes of any kind.
+  const nearCut = fc
+    .tuple(
+      fc.nat({ max: 3 }),
+      fc.constantFrom('a', 'é', '€', '😀'),
+      fc.integer({ min: 8150, max: 8200 }),
+      fc.oneof(validUtf8, nearUtf8Bytes),
+    )
+    .map(([ascii, character, length, tail]) => {
+      const run = 'a'.repeat(ascii) + character.repeat(length / encoder.encode(character).length);
+      return Uint8Array.from([...encoder.encode(run), ...tail, ...tail]);
+    });
+
+  function read(decoder: ReturnType<typeof bodyTextThrough>, body: Uint8Array) {
+    try {
+      return { text: decoder.bodyText({ contentType: 'application/json', body }) };
+    } catch (error) {
+      expect(error).toBeInstanceOf(decoder.BodyDecodeError);
+      return { error: (error as Error).message };
+    }
+  }
+
+  it(
+    'reads and fails as the own decoder, on any bytes and across a chunk cut',
+    () => {
+      fc.assert(
+        fc.property(fc.oneof(nearUtf8Bytes, nearCut), (body) => {
+          expect(read(throughUri, body)).toEqual(read(own, body));
+        }),
+        fuzzParameters(),
+      );
+    },
+    fuzzTimeoutMs,
+  );
+
+  // A failure falls back to the own decoder, which hides a chunk cut inside a sequence but for
+  // the time it costs: valid text must never need it.
+  it(
+    'cuts valid text only between characters',
+    () => {
+      const decode = globalThis.decodeURIComponent;
+      let refused = 0;
+      globalThis.decodeURIComponent = (text) => {
+        try {
+          return decode(text);
+        } catch (error) {
+          refused++;
+          throw error;
+        }
+      };
+      try {
+        fc.assert(
+          fc.property(nearCut, (body) => {
+            fc.pre(expected('utf-8', body) !== 'rejected');
+            throughUri.bodyText({ contentType: 'application/json', body });
+            expect(refused).toBe(0);
+          }),
+          fuzzParameters(),
+        );
+      } finally {
+        globalThis.decodeURIComponent = decode;
+      }
+    },
+    fuzzTimeoutMs,
+  );
 });

@@ -1,3 +1,5 @@
+import { bodyTextThrough, type Utf8Path } from '@/test/catalogue-with-parser';
+
 import { bodyText } from './body-text';
 import { BodyDecodeError } from './errors';
 
@@ -63,28 +65,10 @@ describe('bodyText', () => {
 });
 
 // Browsers and Node decode through their own strict decoder; Hermes, which may lack one, through
-// ours: both must read UTF-8 alike.
-function withoutPlatformDecoder(): [typeof bodyText, typeof BodyDecodeError] {
-  const platform = globalThis.TextDecoder;
-  let own: [typeof bodyText, typeof BodyDecodeError] | undefined;
-  try {
-    delete (globalThis as { TextDecoder?: unknown }).TextDecoder;
-    jest.isolateModules(() => {
-      own = [
-        (jest.requireActual('./body-text') as typeof import('./body-text')).bodyText,
-        (jest.requireActual('./errors') as typeof import('./errors')).BodyDecodeError,
-      ];
-    });
-  } finally {
-    globalThis.TextDecoder = platform;
-  }
-  return own!;
-}
+// escape() and decodeURIComponent() or through ours: all must read UTF-8 alike.
+describe.each<Utf8Path>(['TextDecoder', 'escape', 'own'])('UTF-8 through %s', (path) => {
+  const { bodyText: decode, BodyDecodeError: DecodeError } = bodyTextThrough(path);
 
-describe.each([
-  ['the platform decoder', bodyText, BodyDecodeError] as const,
-  ['our own decoder', ...withoutPlatformDecoder()] as const,
-])('UTF-8 through %s', (_, decode, DecodeError) => {
   it.each([
     ['a four-byte character', bytes(0xf0, 0x9f, 0x98, 0x80), '😀'],
     ['U+10FFFF', bytes(0xf4, 0x8f, 0xbf, 0xbf), '\u{10ffff}'],
@@ -120,5 +104,44 @@ describe.each([
     expect(() => decode({ contentType: 'application/json', body })).toThrow(
       'Malformed UTF-8 at byte 3',
     );
+  });
+});
+
+describe('the UTF-8 decoder taken at start', () => {
+  const realDecode = globalThis.decodeURIComponent;
+  afterEach(() => {
+    globalThis.decodeURIComponent = realDecode;
+  });
+
+  /** Whether a bodyText loaded with `decodeURIComponent` in place decodes "é" through it. */
+  function decodesThrough(decodeURIComponent: (text: string) => string, path: Utf8Path) {
+    const spy = jest.fn(decodeURIComponent);
+    globalThis.decodeURIComponent = spy;
+    const { bodyText: decode } = bodyTextThrough(path);
+    spy.mockClear();
+    expect(decode({ contentType: 'application/json', body: eAcute })).toBe('é');
+    return spy.mock.calls.length > 0;
+  }
+
+  it.each<[Utf8Path, boolean]>([
+    ['TextDecoder', false],
+    ['escape', true],
+    ['own', false],
+  ])('with the globals of the %s path, goes through escape(): %s', (path, through) => {
+    expect(decodesThrough(realDecode, path)).toBe(through);
+  });
+
+  // A decodeURIComponent that reads one malformed sequence, or drops a BOM, is not taken.
+  it.each([
+    ['an overlong form', '%C0%80', '\u0000'],
+    ['an overlong three-byte form', '%E0%80%AF', '/'],
+    ['a surrogate', '%ED%A0%80', '\ud800'],
+    ['a code point above U+10FFFF', '%F4%90%80%80', '\ufffd'],
+    ['a stray continuation byte', '%80', '\ufffd'],
+    ['a truncated sequence', '%E2%82', '\ufffd'],
+    ['a byte order mark', '%EF%BB%BFA%C3%A9%F0%9F%8E%B5', 'Aé\u{1f3b5}'],
+  ])('refuses a decodeURIComponent that reads %s', (_, lax, read) => {
+    const laxDecode = (text: string) => (text === lax ? read : realDecode(text));
+    expect(decodesThrough(laxDecode, 'escape')).toBe(false);
   });
 });

@@ -4,7 +4,7 @@ import type { StationResponse } from './exchange';
 // Decoders of our own: TextDecoder with `fatal` cannot be relied on under Hermes, and these three
 // character sets are small enough to decode by hand the same way on every platform. Where the
 // platform's UTF-8 decoder proves strict, it does the work (browsers and Node: about three times
-// faster on a large list).
+// faster on a large list); where it is missing, escape() and decodeURIComponent() may stand in.
 
 type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
 
@@ -41,7 +41,7 @@ export function bodyText(response: ResponseBody): string {
   const { body } = response;
   switch (charsetOf(response.contentType)) {
     case 'utf-8':
-      return nativeUtf8 ? decodeNativeUtf8(nativeUtf8, body) : decodeUtf8(body);
+      return platformUtf8 ? decodePlatformUtf8(platformUtf8, body) : decodeUtf8(body);
     case 'us-ascii':
       for (let i = 0; i < body.length; i++) {
         if (body[i] > 127) throw new BodyDecodeError(`Byte ${body[i]} at ${i} is not US-ASCII`);
@@ -148,21 +148,30 @@ function decodeLatin1(bytes: Uint8Array): string {
 
 type Utf8Decoder = (bytes: Uint8Array) => string;
 
-// Taken only when it decodes as decodeUtf8 does: it throws on malformed input and keeps a BOM.
-const nativeUtf8: Utf8Decoder | null = (() => {
-  if (typeof TextDecoder !== 'function') return null;
+// Large enough that the per-chunk work is small beside the native calls, small enough for
+// fromCharCode.apply (8192 was fastest under Hermes).
+const uriChunkSize = 8192;
+const highLatin1 = /[\u0080-\u00ff]/;
+
+// A platform's decoder is taken only when it decodes as decodeUtf8 does: it throws on malformed
+// input and keeps a BOM.
+function provenUtf8(decode: Utf8Decoder): Utf8Decoder | null {
   try {
-    const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-    const decode: Utf8Decoder = (bytes) => decoder.decode(bytes);
     const sample = Uint8Array.of(0xef, 0xbb, 0xbf, 0x41, 0xc3, 0xa9, 0xf0, 0x9f, 0x8e, 0xb5);
     if (decode(sample) !== '\ufeffAé\u{1f3b5}') return null;
-    // Overlong, a surrogate, beyond U+10FFFF, a stray continuation byte, a truncated sequence.
+    // Overlong, a surrogate, beyond U+10FFFF, a stray continuation byte, truncated sequences,
+    // bytes that never start one.
     const malformed = [
       [0xc0, 0x80],
+      [0xe0, 0x80, 0xaf],
+      [0xf0, 0x8f, 0xbf, 0xbf],
       [0xed, 0xa0, 0x80],
       [0xf4, 0x90, 0x80, 0x80],
       [0x80],
       [0xe2, 0x82],
+      [0xf0, 0x9f, 0x8e],
+      [0xf8, 0x88, 0x80, 0x80, 0x80],
+      [0xff],
     ];
     for (const bytes of malformed) {
       try {
@@ -176,15 +185,55 @@ const nativeUtf8: Utf8Decoder | null = (() => {
   } catch {
     return null;
   }
+}
+
+const platformUtf8: Utf8Decoder | null = (() => {
+  if (typeof TextDecoder === 'function') {
+    try {
+      const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+      const native = provenUtf8((bytes) => decoder.decode(bytes));
+      if (native) return native;
+    } catch {
+      // not this one
+    }
+  }
+  return typeof escape === 'function' && typeof decodeURIComponent === 'function'
+    ? provenUtf8(decodeThroughUri)
+    : null;
 })();
 
-function decodeNativeUtf8(decode: Utf8Decoder, bytes: Uint8Array): string {
+function decodePlatformUtf8(decode: Utf8Decoder, bytes: Uint8Array): string {
   try {
     return decode(bytes);
   } catch {
     // Our own decoder finds the place of the fault for the message.
     return decodeUtf8(bytes);
   }
+}
+
+/**
+ * UTF-8 in the engine's native loops, for Hermes without TextDecoder: escape() writes each byte
+ * of a Latin-1 string above 0x7f (and most punctuation) as %XX, and decodeURIComponent() reads
+ * them back as UTF-8, throwing a URIError on malformed sequences. Under Hermes about a quarter of
+ * decodeUtf8's time.
+ */
+function decodeThroughUri(bytes: Uint8Array): string {
+  const parts: string[] = [];
+  const length = bytes.length;
+  let start = 0;
+  while (start < length) {
+    let end = Math.min(start + uriChunkSize, length);
+    // Cut before a lead byte, so that no sequence is split: in valid UTF-8 one is at most three
+    // bytes back. Malformed text fails in whichever chunk holds the fault.
+    for (let back = 0; back < 3 && end < length && (bytes[end] & 0xc0) === 0x80; back++) end--;
+    const latin1 = String.fromCharCode.apply(
+      null,
+      bytes.subarray(start, end) as unknown as number[],
+    );
+    parts.push(highLatin1.test(latin1) ? decodeURIComponent(escape(latin1)) : latin1);
+    start = end;
+  }
+  return parts.join('');
 }
 
 /**

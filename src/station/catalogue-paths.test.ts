@@ -138,7 +138,8 @@ describe('readCatalogue through JSON.parse and through parseJson alone', () => {
     expect(readCatalogueWith(parse)(stationResponse('\ufeff[]'))).toEqual([
       { id: 'x', songId: '', title: 'from JSON.parse', artist: '', artUrl: '' },
     ]);
-    expect(seen).toEqual(['[]']);
+    // Besides the body, only the one question whether it refuses what nests too deep.
+    expect(seen.filter((text) => !text.startsWith('[['))).toEqual(['[]']);
   });
 
   it('moves the art onto the station origin, the same URL on every reading', () => {

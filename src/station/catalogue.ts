@@ -65,7 +65,27 @@ function readPlain(text: string, parse: PlatformJsonParse): RequestItem[] | unde
     if (error instanceof JsonTypeError) return undefined;
     throw error;
   }
-  return items === undefined || nestsDeeper(list, maxJsonDepth) ? undefined : items;
+  if (items === undefined) return undefined;
+  return !refusesTooDeep(parse) && nestsDeeper(list, maxJsonDepth) ? undefined : items;
+}
+
+// An engine whose own JSON.parse already refuses what nests deeper than parseJson takes (Hermes
+// reads at most 511 levels) needs no walk over what it accepted.
+const refusal = new WeakMap<PlatformJsonParse, boolean>();
+
+function refusesTooDeep(parse: PlatformJsonParse): boolean {
+  let refuses = refusal.get(parse);
+  if (refuses === undefined) {
+    const levels = maxJsonDepth + 1;
+    try {
+      parse('['.repeat(levels) + ']'.repeat(levels));
+      refuses = false;
+    } catch {
+      refuses = true;
+    }
+    refusal.set(parse, refuses);
+  }
+  return refuses;
 }
 
 /** The items of a parsed list; undefined as soon as `idOf` cannot name one's id. */
