@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, useTheme } from '@/ui/paper';
+import { Picture } from '@/ui/picture';
 
 const label = 'Capa do álbum';
 const side = 240;
@@ -28,20 +28,10 @@ function Cover({ url }: { url: string }) {
   const [failed, setFailed] = useState(false);
   if (failed) return <Placeholder />;
   return (
-    // The square carries the name: on the web the picture's own label lands on its inner <img>,
-    // leaving the element with the image role unnamed.
+    // The square carries the name, the picture none: on the web a label on the picture would land
+    // on its <img>, leaving the element with the image role unnamed.
     <View style={styles.square} accessible accessibilityRole="image" accessibilityLabel={label}>
-      <Image
-        source={{ uri: url }}
-        cachePolicy="memory"
-        contentFit="cover"
-        contentPosition="center"
-        transition={0}
-        style={StyleSheet.absoluteFill}
-        // Named by the square; left empty it is an image without alt text on the web.
-        accessibilityLabel=""
-        onError={() => setFailed(true)}
-      />
+      <Picture url={url} onError={() => setFailed(true)} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Divider, Icon, Text, useTheme } from '@/ui/paper';
+import { Picture } from '@/ui/picture';
 
 import { timeAgo } from '@/lib/time-ago';
 import { trimSpace } from '@/lib/white-space';
@@ -130,18 +130,8 @@ function Thumbnail({ artUrl }: { artUrl: string }) {
   if (artUrl === '' || failedUrl === artUrl) return <NoPicture />;
   return (
     <View style={styles.thumbnail}>
-      <Image
-        source={{ uri: artUrl }}
-        cachePolicy="memory"
-        recyclingKey={artUrl}
-        contentFit="cover"
-        contentPosition="center"
-        transition={0}
-        style={StyleSheet.absoluteFill}
-        // Decoration (an empty alt on the web): the row's texts say which song it is.
-        accessibilityLabel=""
-        onError={() => setFailedUrl(artUrl)}
-      />
+      {/* Decoration: the row's texts say which song it is. */}
+      <Picture url={artUrl} onError={() => setFailedUrl(artUrl)} />
     </View>
   );
 }

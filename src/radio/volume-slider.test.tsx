@@ -1,7 +1,7 @@
 import { FakeAudioPlayer, FakeStream } from '@/test/fakes/fake-audio-player';
 import { act, fireEvent, render, screen } from '@/test/render';
 
-import { VolumeSlider, volumeForKey } from './volume-slider';
+import { VolumeSlider } from './volume-slider';
 
 function slider() {
   return screen.getByLabelText('Volume');
@@ -39,20 +39,5 @@ describe('VolumeSlider', () => {
     });
     expect(player.volumeCalls).toEqual([0.8, 0.55]);
     expect(position()).toBe(0.55);
-  });
-
-  it.each([
-    ['ArrowRight', 0.5, 0.6],
-    ['ArrowUp', 0.95, 1],
-    ['ArrowLeft', 0.5, 0.4],
-    ['ArrowDown', 0.05, 0],
-    ['Home', 0.7, 0],
-    ['End', 0.2, 1],
-    ['Enter', 0.5, null],
-    ['a', 0.5, null],
-  ])('answers the %s key at %p with %p (web keyboard)', (key, volume, next) => {
-    const result = volumeForKey(key, volume);
-    if (next === null) expect(result).toBeNull();
-    else expect(result).toBeCloseTo(next, 10);
   });
 });

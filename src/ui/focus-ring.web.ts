@@ -18,9 +18,9 @@ function focusRingCss(color: string): string {
     // the ring goes on the container.
     `[data-testid$="icon-button-container"] > :focus-visible { outline: none !important; }`,
     `[data-testid$="icon-button-container"]:has(> :focus-visible) { ${ring} }`,
-    // The slider takes the focus as a whole track; the ring marks its thumb, the second child.
-    `[role="slider"]:focus-visible { outline: none !important; }`,
-    `[role="slider"]:focus-visible > :nth-child(2) { ${ring} }`,
+    // A range input has no element for its thumb to carry the ring: it goes round the whole
+    // slider, which rounds its corners to the thumb's.
+    `input[type="range"]:focus-visible { ${ring} }`,
   ].join('\n');
 }
 

@@ -1,12 +1,8 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import AppIcon from './app-icon-set';
+import type glyphs from './glyphs.json';
 
-import glyphs from './glyphs.json';
-
-/**
- * Google's Material icons, cut down to the ones the app draws (`npm run icons` makes the font and
- * the glyph list). An unknown name draws a "?" and warns.
- */
-const AppIcon = createIconSet(glyphs, 'app-icons', require('./app-icons.ttf'));
+// Google's Material icons, cut down to the ones the app draws (`npm run icons` makes the font and
+// the glyph list). An unknown name draws a "?" and warns.
 
 export type IconName = keyof typeof glyphs;
 

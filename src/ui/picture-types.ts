@@ -1,0 +1,6 @@
+/** A picture filling its parent, fetched from `url`. */
+export interface PictureProps {
+  url: string;
+  /** Called once when the picture cannot be fetched or decoded. */
+  onError: () => void;
+}
