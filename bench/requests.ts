@@ -444,12 +444,12 @@ async function listAndKeystrokes(context: BenchContext, rig: BenchRig): Promise<
     partRow(
       'part: keydown to input handled',
       span(strokes.map(({ moments }) => moments.handledAt - moments.keyAt)),
-      "the app's input handler, and what React renders at once for it",
+      "the app's input handler, and what React renders at once for it, the list's render included",
     ),
     partRow(
       'part: input handled to list changed in DOM',
       span(strokes.map(({ moments }) => moments.changedAt - moments.handledAt)),
-      'the render of the list React defers behind the keystroke',
+      'now within the input event: the list renders and commits before the handler on the window runs',
     ),
     partRow(
       'part: list change to next frame',

@@ -1,7 +1,7 @@
-import { Image } from 'expo-image';
 import { memo, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, Text, TouchableRipple, useTheme } from '@/ui/paper';
+import { Picture } from '@/ui/picture';
 
 import type { RequestItem } from '@/station/catalogue';
 import { innerFocusRing } from '@/ui/focus-ring';
@@ -21,8 +21,8 @@ export function rowHeight(item: RequestItem): number {
 }
 
 /**
- * The rows drawn now, by the song each shows. Rows are reused for other songs as the list
- * changes, so a song's row is found here, not by its place.
+ * The rows drawn now, by the song each shows: a song's row is found here, not by its place, which
+ * changes with every search.
  */
 export type ShownRows = Map<RequestItem, View>;
 
@@ -30,10 +30,17 @@ interface RequestRowProps {
   item: RequestItem;
   shown: ShownRows;
   onPress: (item: RequestItem) => void;
+  /** The keyboard's focus coming to the row. */
+  onFocus: (item: RequestItem) => void;
 }
 
 /** One song of the list; the whole row is the one control. */
-export const RequestRow = memo(function RequestRow({ item, shown, onPress }: RequestRowProps) {
+export const RequestRow = memo(function RequestRow({
+  item,
+  shown,
+  onPress,
+  onFocus,
+}: RequestRowProps) {
   const theme = useTheme();
   const withArtist = hasArtist(item);
   // Called with null rather than given a cleanup function: the web's pressable merges this ref
@@ -55,6 +62,7 @@ export const RequestRow = memo(function RequestRow({ item, shown, onPress }: Req
       ref={register}
       {...innerFocusRing}
       onPress={() => onPress(item)}
+      onFocus={() => onFocus(item)}
       accessibilityRole="button"
       accessibilityLabel={withArtist ? `${item.title}, ${item.artist}` : item.title}
       style={[styles.row, { height: rowHeight(item) }]}
@@ -84,7 +92,7 @@ export const RequestRow = memo(function RequestRow({ item, shown, onPress }: Req
 
 function Avatar({ artUrl }: { artUrl: string }) {
   const theme = useTheme();
-  // The row is reused for other songs as the list changes: a failure belongs to its URL only.
+  // A refresh may give the row's song another cover: a failure belongs to its URL only.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const circle = [styles.avatar, { backgroundColor: theme.colors.primaryContainer }];
   if (artUrl === '') {
@@ -97,19 +105,8 @@ function Avatar({ artUrl }: { artUrl: string }) {
   // A picture that cannot be had leaves the circle empty; no icon stands in for it.
   return (
     <View style={circle}>
-      {failedUrl === artUrl ? null : (
-        <Image
-          source={{ uri: artUrl }}
-          cachePolicy="memory"
-          recyclingKey={artUrl}
-          contentFit="cover"
-          transition={0}
-          style={StyleSheet.absoluteFill}
-          // Decoration (an empty alt on the web): the row's name already says which song it is.
-          accessibilityLabel=""
-          onError={() => setFailedUrl(artUrl)}
-        />
-      )}
+      {/* Decoration: the row's name already says which song it is. */}
+      {failedUrl === artUrl ? null : <Picture url={artUrl} onError={() => setFailedUrl(artUrl)} />}
     </View>
   );
 }

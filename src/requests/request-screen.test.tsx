@@ -6,7 +6,8 @@ import { act, fireEvent, drawn, iconGlyph, render, screen, within } from '@/test
 import { columnMaxWidth } from '@/ui/layout';
 
 import type { RequestSnapshot } from './request-page-state';
-import { rowOffsets, RequestScreen, type RequestScreenProps } from './request-screen';
+import { RequestScreen, type RequestScreenProps } from './request-screen';
+import { rowOffsets } from './song-list';
 
 const cover = 'https://radio.example.org/api/station/radio_lumo/art/1.jpg';
 const hint = 'Buscar por título ou artista';
@@ -75,7 +76,7 @@ const emptyCatalogue =
   'Nenhuma música liberada para pedido.\n\nNo painel do AzuraCast, marque "Permitir solicitações" na playlist (e tenha músicas nela).';
 
 describe('RequestScreen', () => {
-  // Paper's field shows its hint, and the list builds rows, on timers of their own.
+  // Paper's field shows its hint on a timer of its own.
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     act(() => jest.runOnlyPendingTimers());
@@ -299,7 +300,7 @@ describe('RequestScreen', () => {
       rerender(<RequestScreen {...p} snapshot={snapshot({ confirming: elis })} />);
       expect(focused).toHaveBeenCalledTimes(1);
       expect(viewGiven(focused.mock.calls[0][0]).getByText('Pedir')).toBeOnTheScreen();
-      // The list changes under the dialog: rows are drawn again, by place, with other songs.
+      // The list changes under the dialog: its song's row moves to another place.
       rerender(<RequestScreen {...p} snapshot={snapshot({ confirming: elis, visible: after })} />);
       rerender(<RequestScreen {...p} snapshot={snapshot({ visible: after })} />);
       expect(focused).toHaveBeenCalledTimes(2);
@@ -356,39 +357,101 @@ describe('RequestScreen', () => {
     const library = Array.from({ length: 20_000 }, (_, i) =>
       song({ id: String(i), title: `Música ${i}`, artist: i % 3 === 0 ? '' : `Artista ${i}` }),
     );
+    const offsets = rowOffsets(library);
+    // A screen that ends exactly where a row begins.
+    const screenful = 12;
+    const viewport = { width: 390, height: offsets[screenful] };
 
-    function builtRows() {
-      return screen.queryAllByRole('button', { name: /^Música \d+/ });
+    /** The places of the rows built, in the order a reader meets them. */
+    function builtRows(): number[] {
+      return screen
+        .queryAllByRole('button', { name: /^Música \d+/ })
+        .map((row) => Number(/\d+/.exec(String(row.props.accessibilityLabel))![0]));
     }
 
-    it('builds only the rows near the screen, and more as it scrolls', () => {
-      render(
-        <RequestScreen {...props({ snapshot: snapshot({ items: library, visible: library }) })} />,
-      );
-      expect(builtRows().length).toBeGreaterThan(0);
-      expect(builtRows().length).toBeLessThan(50);
-      expect(screen.queryByText('Música 19999')).toBeNull();
+    function rowAt(place: number) {
+      return rowOf(library[place]);
+    }
 
+    function showLibrary(visible: RequestItem[] = library) {
+      const p = props({ snapshot: snapshot({ items: library, visible }) });
+      const view = render(<RequestScreen {...p} />);
       const list = screen.UNSAFE_getByType(ScrollView);
-      const offsets = rowOffsets(library);
-      // A screen that ends exactly where a row begins.
-      const viewport = { width: 390, height: offsets[12] };
       fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...viewport } } });
-      fireEvent(list, 'contentSizeChange', viewport.width, offsets[20_000]);
-      // Left alone, the list fills a few screens around the visible one and then stops.
-      for (let batch = 0; batch < 30; batch++) act(() => jest.runOnlyPendingTimers());
-      expect(builtRows().length).toBeLessThan(60);
-      fireEvent.scroll(list, {
-        nativeEvent: {
-          contentOffset: { x: 0, y: offsets[15_000] },
-          contentSize: { width: 390, height: offsets[20_000] },
-          layoutMeasurement: viewport,
-        },
+      const scrollTo = (y: number) =>
+        fireEvent.scroll(list, {
+          nativeEvent: {
+            contentOffset: { x: 0, y },
+            contentSize: { width: viewport.width, height: offsets[library.length] },
+            layoutMeasurement: viewport,
+          },
+        });
+      return { ...view, p, list, scrollTo };
+    }
+
+    /** A run of rows in list order, from before `first` to past the screenful after it. */
+    function expectRowsAround(built: number[], first: number) {
+      expect(built).toEqual(Array.from({ length: built.length }, (_, i) => built[0] + i));
+      expect(built[0]).toBeLessThanOrEqual(Math.max(0, first - 1));
+      expect(built[built.length - 1]).toBeGreaterThanOrEqual(
+        Math.min(first + screenful, library.length - 1),
+      );
+      expect(built.length).toBeLessThan(3 * screenful);
+    }
+
+    it('builds the rows on the screen and a few past it, in a list as tall as all of them', () => {
+      const { list, scrollTo } = showLibrary();
+      expect(StyleSheet.flatten(list.props.contentContainerStyle)).toMatchObject({
+        height: offsets[library.length],
       });
-      act(() => jest.runOnlyPendingTimers());
-      expect(screen.getByText('Música 15000')).toBeOnTheScreen();
-      expect(builtRows().length).toBeLessThan(200);
+      expectRowsAround(builtRows(), 0);
+      for (const place of [15_000, 19_990, 3]) {
+        scrollTo(offsets[place]);
+        expectRowsAround(builtRows(), place);
+      }
     });
+
+    it('keeps the focused row and its neighbours wherever the list scrolls', () => {
+      const { scrollTo } = showLibrary();
+      fireEvent(rowAt(3), 'focus');
+      scrollTo(offsets[15_000]);
+      const built = builtRows();
+      expect(built.slice(0, 3)).toEqual([2, 3, 4]);
+      expectRowsAround(built.slice(3), 15_000);
+      // Until another row takes the focus.
+      fireEvent(rowAt(15_001), 'focus');
+      expectRowsAround(builtRows(), 15_000);
+    });
+
+    it('keeps the rows of the songs a new search still lists', () => {
+      const { p, rerender } = showLibrary();
+      const kept = rowAt(4);
+      rerender(
+        <RequestScreen
+          {...p}
+          snapshot={snapshot({ items: library, visible: library.filter((_, i) => i % 2 === 0) })}
+        />,
+      );
+      // Compared, not matched: a failing match would print the whole tree.
+      expect(rowAt(4) === kept).toBe(true);
+      expect(builtRows().slice(0, 3)).toEqual([0, 2, 4]);
+    });
+  });
+
+  it('lists a song twice under one id without mixing up its rows', () => {
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const again = song({ title: 'Sozinho', artist: 'Outra Banda' });
+      render(
+        <RequestScreen {...props({ snapshot: snapshot({ visible: [elis, again, elis] }) })} />,
+      );
+      expect(screen.getAllByRole('button', { name: /^(Águas de Março|Sozinho), / })).toHaveLength(
+        3,
+      );
+      expect(errors).not.toHaveBeenCalled();
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it('lays out rows and dividers end to end', () => {

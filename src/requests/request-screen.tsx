@@ -1,15 +1,6 @@
-import {
-  memo,
-  useCallback,
-  useDeferredValue,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type RefObject,
-} from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Divider, Icon, TextInput, useTheme } from '@/ui/paper';
+import { memo, useEffect, useRef, useState, type RefObject } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Icon, TextInput, useTheme } from '@/ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RequestItem } from '@/station/catalogue';
@@ -20,7 +11,8 @@ import { columnMaxWidth } from '@/ui/layout';
 import { ConfirmDialog } from './confirm-dialog';
 import { Message } from './message';
 import type { RequestSnapshot } from './request-page-state';
-import { RequestRow, rowHeight, type ShownRows } from './request-row';
+import type { ShownRows } from './request-row';
+import { SongList } from './song-list';
 
 export interface RequestScreenProps {
   snapshot: RequestSnapshot;
@@ -55,11 +47,6 @@ export const RequestScreen = memo(function RequestScreen({
   onAcceptConfirm,
 }: RequestScreenProps) {
   const theme = useTheme();
-  // The rows follow the search at a lower priority than the keystroke, so typing stays fluid
-  // while a big catalogue's rows are redrawn.
-  const deferred = useDeferredValue(snapshot.visible);
-  // Nothing stale to show instead: the first list after a load, or the first match after none.
-  const visible = deferred.length === 0 ? snapshot.visible : deferred;
   const [rows] = useState<ShownRows>(() => new Map());
   const search = useRef<View>(null);
   useFocusBackFromDialog(snapshot.confirming, rows, search);
@@ -75,13 +62,7 @@ export const RequestScreen = memo(function RequestScreen({
         <View style={styles.column}>
           <SearchField box={search} onQueryChange={onQueryChange} />
           <View style={styles.page}>
-            <Body
-              snapshot={snapshot}
-              visible={visible}
-              rows={rows}
-              onRefresh={onRefresh}
-              onConfirm={onConfirm}
-            />
+            <Body snapshot={snapshot} rows={rows} onRefresh={onRefresh} onConfirm={onConfirm} />
           </View>
         </View>
       </SafeAreaView>
@@ -166,14 +147,13 @@ const SearchField = memo(function SearchField({
 
 interface BodyProps {
   snapshot: RequestSnapshot;
-  visible: readonly RequestItem[];
   rows: ShownRows;
   onRefresh: () => void;
   onConfirm: (item: RequestItem) => void;
 }
 
-function Body({ snapshot, visible, rows, onRefresh, onConfirm }: BodyProps) {
-  const message = bodyMessage(snapshot, visible, onRefresh);
+function Body({ snapshot, rows, onRefresh, onConfirm }: BodyProps) {
+  const message = bodyMessage(snapshot, onRefresh);
   return (
     <>
       {/* Always there, so that a screen reader announces what comes into it: loading, a failure,
@@ -181,16 +161,14 @@ function Body({ snapshot, visible, rows, onRefresh, onConfirm }: BodyProps) {
       <View aria-live="polite" style={message === null ? null : styles.page}>
         {message}
       </View>
-      {message === null ? <SongList visible={visible} rows={rows} onConfirm={onConfirm} /> : null}
+      {message === null ? (
+        <SongList visible={snapshot.visible} rows={rows} onConfirm={onConfirm} />
+      ) : null}
     </>
   );
 }
 
-function bodyMessage(
-  snapshot: RequestSnapshot,
-  visible: readonly RequestItem[],
-  onRefresh: () => void,
-) {
+function bodyMessage(snapshot: RequestSnapshot, onRefresh: () => void) {
   if (snapshot.loading) {
     return (
       <View style={styles.centred}>
@@ -211,75 +189,10 @@ function bodyMessage(
   }
   // The whole catalogue, not the visible part: no search can help an empty one.
   if (snapshot.items.length === 0) return <Message icon="music-off" text={emptyCatalogue} />;
-  if (visible.length === 0) {
+  if (snapshot.visible.length === 0) {
     return <Message icon="search-off" text="Nada encontrado para a busca." />;
   }
   return null;
-}
-
-const dividerHeight = 1;
-
-/** Where each row starts, dividers included; one more entry for the end of the list. */
-export function rowOffsets(visible: readonly RequestItem[]): number[] {
-  const offsets = new Array<number>(visible.length + 1);
-  let offset = 0;
-  for (let i = 0; i < visible.length; i++) {
-    offsets[i] = offset;
-    offset += rowHeight(visible[i]) + dividerHeight;
-  }
-  offsets[visible.length] = offset;
-  return offsets;
-}
-
-// Rows are keyed by place, not by song: a new search then redraws the rows on screen with other
-// songs instead of tearing them down and building new ones, which is what keeps typing smooth on
-// a big catalogue. A repeated id needs no special care either.
-const keyByPlace = (_item: RequestItem, index: number) => String(index);
-
-interface SongListProps {
-  visible: readonly RequestItem[];
-  rows: ShownRows;
-  onConfirm: (item: RequestItem) => void;
-}
-
-/** The catalogue can hold the station's whole library: rows are built only as they scroll in. */
-function SongList({ visible, rows, onConfirm }: SongListProps) {
-  const offsets = useMemo(() => rowOffsets(visible), [visible]);
-  const getItemLayout = useCallback(
-    // A frame holds its row and the divider after it: frames must tile the list without gaps,
-    // or the list cannot find the row at an offset and builds rows without end.
-    (_data: ArrayLike<RequestItem> | null | undefined, index: number) => ({
-      length: offsets[index + 1] - offsets[index],
-      offset: offsets[index],
-      index,
-    }),
-    [offsets],
-  );
-
-  // The page hands over one handler per visit, so the memoised rows are not redrawn for it.
-  const renderItem = useCallback<ListRenderItem<RequestItem>>(
-    ({ item }) => <RequestRow item={item} shown={rows} onPress={onConfirm} />,
-    [onConfirm, rows],
-  );
-
-  return (
-    <FlatList
-      data={visible}
-      renderItem={renderItem}
-      keyExtractor={keyByPlace}
-      getItemLayout={getItemLayout}
-      ItemSeparatorComponent={RowDivider}
-      initialNumToRender={12}
-      maxToRenderPerBatch={8}
-      windowSize={3}
-      keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="on-drag"
-    />
-  );
-}
-
-function RowDivider() {
-  return <Divider style={styles.divider} />;
 }
 
 // Room for the icon before the text. A plain object, not a style sheet's: on the web a sheet's
@@ -311,8 +224,5 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-  },
-  divider: {
-    height: dividerHeight,
   },
 });
