@@ -650,6 +650,7 @@ async function memory(context: BenchContext, rig: BenchRig): Promise<Row[]> {
   rig.station.setCatalogue(0);
   const empty = median(await heaps(0));
   const perSong = new Map<number, Stats>();
+  const heapsBySize = new Map<number, number[]>();
   const bodies = new Map<number, number>();
   let heapOfLargest: Stats | undefined;
   for (const size of memorySizes) {
@@ -657,6 +658,7 @@ async function memory(context: BenchContext, rig: BenchRig): Promise<Row[]> {
     const list = await servedList(rig);
     bodies.set(size, list.bytes.length);
     const values = await heaps(size, rowLabel(list.songs[0]));
+    heapsBySize.set(size, values);
     perSong.set(
       size,
       stats(
@@ -672,8 +674,18 @@ async function memory(context: BenchContext, rig: BenchRig): Promise<Row[]> {
   }
   rig.station.setCatalogue(songs);
 
-  const smallest = perSong.get(memorySizes[0])!;
-  const largest = perSong.get(songs)!;
+  // Proportional means each further song costs the same: the cost per song added from the middle
+  // size to the largest against that from the smallest to the middle one. Either leaves out what
+  // the page holds whatever the size (itself, a screenful of drawn rows and their pictures),
+  // which a cost per song over the whole heap would spread over the songs.
+  const [small, middle, large] = memorySizes;
+  const added = (from: number, to: number) =>
+    stats(
+      heapsBySize.get(to)!.map((heap, run) => (heap - heapsBySize.get(from)![run]) / (to - from)),
+      'count',
+    );
+  const smallest = added(small, middle);
+  const largest = added(middle, large);
   const growth = largest.median / smallest.median;
   const body = bodies.get(songs)!;
   const bodyMb = stats([body / 1e6], 'MB');
@@ -689,14 +701,22 @@ async function memory(context: BenchContext, rig: BenchRig): Promise<Row[]> {
           bodyNote(size),
         ),
       ),
+    partRow(
+      `heap per song, bytes, ${songs.toLocaleString('en')} songs`,
+      perSong.get(songs)!,
+      `${bodyNote(songs)}; heap with the page open on an empty catalogue taken off (${(empty / 1e6).toFixed(1)} MB)`,
+    ),
     {
-      measure: `heap per song, bytes, ${songs.toLocaleString('en')} songs`,
+      measure: `heap per song added, bytes, ${middle.toLocaleString('en')} → ${large.toLocaleString('en')} songs`,
       app: largest,
-      floor: { label: `at ${memorySizes[0].toLocaleString('en')} songs`, value: smallest },
+      floor: {
+        label: `${small.toLocaleString('en')} → ${middle.toLocaleString('en')} songs`,
+        value: smallest,
+      },
       goal: 'proportional to the catalogue: 0.75–1.25 × floor',
       ratio: growth,
       met: growth >= 0.75 && growth <= 1.25,
-      note: `${bodyNote(songs)}; heap with the page open on an empty catalogue taken off (${(empty / 1e6).toFixed(1)} MB)`,
+      note: 'what each further song costs, between two sizes: the fixed cost of the page and its drawn rows left out',
     },
     floorRow(
       `heap for the list, ${songs.toLocaleString('en')} songs`,
