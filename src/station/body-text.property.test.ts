@@ -2,7 +2,7 @@ import * as fc from 'fast-check';
 import { TextDecoder } from 'util';
 
 import { bodyTextThrough } from '@/test/catalogue-with-parser';
-import { nearUtf8Bytes } from '@/test/property/bytes';
+import { nearChunkCut, nearUtf8Bytes } from '@/test/property/bytes';
 import { nearContentType, wellFormedContentType, type Charset } from '@/test/property/content-type';
 import { fuzzParameters, fuzzTimeoutMs } from '@/test/property/params';
 
@@ -10,7 +10,6 @@ import { bodyText } from './body-text';
 import { BodyDecodeError } from './errors';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
-const encoder = new TextEncoder();
 
 type Outcome = { text: string } | 'rejected';
 
@@ -82,19 +81,6 @@ describe('bodyText on generated bodies', () => {
 describe('UTF-8 through escape() and decodeURIComponent()', () => {
   const throughUri = bodyTextThrough('escape');
   const own = bodyTextThrough('own');
-  const validUtf8 = fc.string({ unit: 'binary', maxLength: 40 }).map((t) => encoder.encode(t));
-  // Some ASCII, then as many of one character as end near 8192 bytes, then bytes of any kind.
-  const nearCut = fc
-    .tuple(
-      fc.nat({ max: 3 }),
-      fc.constantFrom('a', 'é', '€', '😀'),
-      fc.integer({ min: 8150, max: 8200 }),
-      fc.oneof(validUtf8, nearUtf8Bytes),
-    )
-    .map(([ascii, character, length, tail]) => {
-      const run = 'a'.repeat(ascii) + character.repeat(length / encoder.encode(character).length);
-      return Uint8Array.from([...encoder.encode(run), ...tail, ...tail]);
-    });
 
   function read(decoder: ReturnType<typeof bodyTextThrough>, body: Uint8Array) {
     try {
@@ -109,7 +95,7 @@ describe('UTF-8 through escape() and decodeURIComponent()', () => {
     'reads and fails as the own decoder, on any bytes and across a chunk cut',
     () => {
       fc.assert(
-        fc.property(fc.oneof(nearUtf8Bytes, nearCut), (body) => {
+        fc.property(fc.oneof(nearUtf8Bytes, nearChunkCut), (body) => {
           expect(read(throughUri, body)).toEqual(read(own, body));
         }),
         fuzzParameters(),
@@ -135,7 +121,7 @@ describe('UTF-8 through escape() and decodeURIComponent()', () => {
       };
       try {
         fc.assert(
-          fc.property(nearCut, (body) => {
+          fc.property(nearChunkCut, (body) => {
             fc.pre(expected('utf-8', body) !== 'rejected');
             throughUri.bodyText({ contentType: 'application/json', body });
             expect(refused).toBe(0);

@@ -3,7 +3,7 @@ import * as fc from 'fast-check';
 import { hermesLikeParse, readCatalogueWith } from '@/test/catalogue-with-parser';
 import { catalogueLists } from '@/test/property/answers';
 import { editText } from '@/test/property/edits';
-import { anyDoc, jsonTextOf, type Doc } from '@/test/property/json';
+import { anyDoc, jsonTextOf, laxJsonEdit, type Doc } from '@/test/property/json';
 import { fuzzParameters, fuzzTimeoutMs } from '@/test/property/params';
 
 import type { RequestItem } from './catalogue';
@@ -12,32 +12,9 @@ import { JsonNumber, parseJson, type JsonValue } from './read-json';
 
 const guarded = withLaxFormGuard(hermesLikeParse) as PlatformJsonParse;
 
-// What Hermes's JSON.parse reads and JSON forbids, and look-alikes it must not refuse for, put
-// anywhere: at a number, after a value's start, inside a string.
-const laxPiece = fc.record({
-  at: fc.nat(),
-  remove: fc.nat({ max: 2 }),
-  insert: fc.constantFrom(
-    '1.',
-    '-.5',
-    '-01',
-    '-00',
-    '2.e5',
-    '0.',
-    '-0.',
-    '-0',
-    '.',
-    '-',
-    ' 1.',
-    '\\u00\u0011\u0012',
-    '\\u\u0019',
-    '\u0015',
-  ),
-});
-
 const nearJson = (doc: fc.Arbitrary<Doc>) =>
   fc
-    .tuple(jsonTextOf(doc), fc.array(laxPiece, { maxLength: 2 }))
+    .tuple(jsonTextOf(doc), fc.array(laxJsonEdit, { maxLength: 2 }))
     .map(([text, pieces]) => editText(text, pieces));
 
 /** parseJson's value with its numbers as JSON.parse gives them. */

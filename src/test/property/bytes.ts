@@ -60,3 +60,20 @@ export function bodyBytesOf(text: fc.Arbitrary<string>): fc.Arbitrary<Uint8Array
     )
     .map(([t, splices]) => spliceBytes(encoder.encode(t), splices));
 }
+
+// Decoders that read in chunks of 8192 bytes, cut before a lead byte: some ASCII and a run of one
+// character of 1–4 bytes bring the cut to anywhere in the run's characters or in the bytes after.
+const validUtf8 = fc.string({ unit: 'binary', maxLength: 40 }).map((text) => encoder.encode(text));
+
+/** Bytes whose first chunk of 8192 ends in or just after a run of one character, then any bytes. */
+export const nearChunkCut: fc.Arbitrary<Uint8Array> = fc
+  .tuple(
+    fc.nat({ max: 3 }),
+    fc.constantFrom('a', 'é', '€', '😀'),
+    fc.integer({ min: 8150, max: 8200 }),
+    fc.oneof(validUtf8, nearUtf8Bytes),
+  )
+  .map(([ascii, character, length, tail]) => {
+    const run = 'a'.repeat(ascii) + character.repeat(length / encoder.encode(character).length);
+    return Uint8Array.from([...encoder.encode(run), ...tail, ...tail]);
+  });

@@ -319,3 +319,30 @@ export const anyDoc: fc.Arbitrary<Doc> = fc.letrec<{ doc: Doc }>((tie) => ({
       .map(record),
   ),
 })).doc;
+
+/**
+ * One edit anywhere in a JSON text: a form a lax JSON.parse reads and JSON forbids (Hermes's takes
+ * "1.", "-.5", "-01", and raw U+0010–U+0019 as digits inside a \u escape), or a look-alike a strict
+ * reader takes ("-0", " 1.") or a lone surrogate's escape.
+ */
+export const laxJsonEdit = fc.record({
+  at: fc.nat(),
+  remove: fc.nat({ max: 2 }),
+  insert: fc.constantFrom(
+    '1.',
+    '-.5',
+    '-01',
+    '-00',
+    '2.e5',
+    '0.',
+    '-0.',
+    '-0',
+    '.',
+    '-',
+    ' 1.',
+    '\\u00\u0011\u0012',
+    '\\u\u0019',
+    '\u0015',
+    '\\ud800',
+  ),
+});
