@@ -1,9 +1,8 @@
 import { useRef, type ReactNode, type RefObject } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog } from '@/ui/paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DialogFrame } from '@/ui/dialog-frame';
+import { DialogFrame, useDialogRoom } from '@/ui/dialog-frame';
 
 interface SheetProps {
   visible: boolean;
@@ -21,20 +20,13 @@ interface SheetProps {
   bodyLabel?: string;
 }
 
-// Material 3 keeps a dialog this far from the window's top and bottom edges.
-const windowMargin = 24;
-// The dialog frame's own room above and below its surface on Android, for the shadow.
-const androidShadowRoom = Platform.OS === 'android' ? 2 * 44 : 0;
-
 /**
  * A dialog of the player page that shows a list or a text: a title, a body that scrolls within
  * the window's height however long it is, and "Fechar", which takes the focus when it opens.
  */
 export function Sheet({ visible, onDismiss, title, header, children, bodyLabel }: SheetProps) {
   const close = useRef<View>(null);
-  const { height } = useWindowDimensions();
-  const { top, bottom } = useSafeAreaInsets();
-  const maxHeight = height - top - bottom - 2 * windowMargin - androidShadowRoom;
+  const maxHeight = useDialogRoom();
   return (
     // Opened from the page's app bar or a chip, which stay put: the focus goes back to them.
     <DialogFrame

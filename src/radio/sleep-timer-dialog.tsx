@@ -1,9 +1,8 @@
 import { useRef, type Ref } from 'react';
-import { Platform, ScrollView, StyleSheet, useWindowDimensions, type View } from 'react-native';
+import { ScrollView, StyleSheet, type View } from 'react-native';
 import { Button, Dialog, Text, TouchableRipple, useTheme } from '@/ui/paper';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { DialogFrame } from '@/ui/dialog-frame';
+import { DialogFrame, useDialogRoom } from '@/ui/dialog-frame';
 import { innerFocusRing } from '@/ui/focus-ring';
 
 import { sleepMinutes } from './sleep-timer';
@@ -24,10 +23,9 @@ const songChoice = 'ao fim desta música';
 
 // Material 3's one-line list item.
 const choiceHeight = 56;
-// What the dialog needs besides its list: title, actions, and the frame's room for the shadow on
-// Android. A window too short for the whole list (a phone in landscape) scrolls the list instead
-// of cutting off "Cancelar".
-const dialogChromeHeight = 160 + (Platform.OS === 'android' ? 88 : 0);
+// What the dialog needs besides its list: title and actions. A window too short for the whole list
+// (a phone in landscape) scrolls the list instead of cutting off "Cancelar".
+const titleAndActionsHeight = 112;
 
 /** Material 3's simple dialog: one line per choice, a choice closes it. */
 export function SleepTimerDialog({
@@ -38,13 +36,12 @@ export function SleepTimerDialog({
   now,
 }: SleepTimerDialogProps) {
   const first = useRef<View>(null);
-  const { height } = useWindowDimensions();
-  const { top, bottom } = useSafeAreaInsets();
+  const room = useDialogRoom();
   const choose = (endsAtMs: number) => {
     onChoose(endsAtMs);
     onDismiss();
   };
-  const listHeight = Math.max(choiceHeight, height - top - bottom - dialogChromeHeight);
+  const listHeight = Math.max(choiceHeight, room - titleAndActionsHeight);
   return (
     <DialogFrame
       visible={visible}

@@ -1,5 +1,14 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { Animated, BackHandler, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
+import {
+  Animated,
+  BackHandler,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Portal, Surface, useTheme } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -24,6 +33,20 @@ interface DialogFrameProps {
 }
 
 const fadeMs = 220;
+// The surface's own room above and below it on Android, for its shadow.
+const shadowRoom = Platform.OS === 'android' ? 44 : 0;
+// Material 3 keeps a dialog this far from the window's top and bottom edges.
+const windowMargin = 24;
+
+/**
+ * The most height a dialog's surface may take in this window: what scrolls inside it is bounded
+ * by this, less the dialog's own title and actions, so they are never cut off.
+ */
+export function useDialogRoom(): number {
+  const { height } = useWindowDimensions();
+  const { top, bottom } = useSafeAreaInsets();
+  return height - top - bottom - 2 * windowMargin - 2 * shadowRoom;
+}
 
 /**
  * Material 3's basic dialog over the page, with what Paper's Modal leaves out: the focus moves
@@ -158,7 +181,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: dialogMaxWidth,
     // Keeps the shadow from being clipped on Android.
-    marginVertical: Platform.OS === 'android' ? 44 : 0,
+    marginVertical: shadowRoom,
     elevation: 24,
     justifyContent: 'flex-start',
   },
