@@ -1,3 +1,4 @@
+import { spanAt } from '@/lib/starts';
 import { trimSpace } from '@/lib/white-space';
 import type { RequestItem } from '@/station/catalogue';
 
@@ -16,7 +17,7 @@ export function visibleItems(items: readonly RequestItem[], query: string): read
   const { text, starts } = index;
   let at = text.indexOf(needle);
   while (at !== -1) {
-    const item = itemAt(starts, at);
+    const item = spanAt(starts, at);
     found.push(items[item]);
     // On from the next item's title: an item is listed once, however often it matches.
     at = text.indexOf(needle, starts[item + 1]);
@@ -63,18 +64,6 @@ function searchIndex(items: readonly RequestItem[]): SearchIndex {
   index = { text: fields.join(separator), starts, artists };
   indexes.set(items, index);
   return index;
-}
-
-/** The item whose title or artist holds the offset `at`. */
-function itemAt(starts: Int32Array, at: number): number {
-  let low = 0;
-  let high = starts.length - 2;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if (starts[middle] <= at) low = middle;
-    else high = middle - 1;
-  }
-  return low;
 }
 
 function fieldByField(

@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { Divider } from '@/ui/paper';
 
+import { spanAt } from '@/lib/starts';
 import type { RequestItem } from '@/station/catalogue';
 
 import { RequestRow, rowHeight, type ShownRows } from './request-row';
@@ -31,18 +32,6 @@ export function rowOffsets(visible: readonly RequestItem[]): number[] {
   return offsets;
 }
 
-/** The row at `y`: the last one starting at or above it. */
-function rowAt(offsets: readonly number[], y: number): number {
-  let low = 0;
-  let high = offsets.length - 2;
-  while (low < high) {
-    const middle = (low + high + 1) >> 1;
-    if (offsets[middle] <= y) low = middle;
-    else high = middle - 1;
-  }
-  return low;
-}
-
 interface Viewport {
   top: number;
   height: number;
@@ -54,8 +43,8 @@ function drawnRange(offsets: readonly number[], { top, height }: Viewport): [num
   // The list may have shrunk under an older scroll position, before the scroll view clamps it.
   const from = Math.max(0, Math.min(top, offsets[count] - height));
   return [
-    Math.max(0, rowAt(offsets, from) - overscan),
-    Math.min(count - 1, rowAt(offsets, from + height) + overscan),
+    Math.max(0, spanAt(offsets, from) - overscan),
+    Math.min(count - 1, spanAt(offsets, from + height) + overscan),
   ];
 }
 
