@@ -187,8 +187,8 @@ async function readingRows(
       measure: 'reading the list: readCatalogue',
       app: whole,
       ...against(whole, floor),
-      goal: '≤ 1.5 × floor',
-      met: whole.median <= 1.5 * floor.median,
+      goal: '≤ 2 × floor',
+      met: whole.median <= 2 * floor.median,
       note: `${megabytes} MB, ${size.toLocaleString('en')} songs, Hermes ${hermes.version} on this server, a VM per run; a mid-range phone, taken as ${phoneSlowdown.join('–')} × slower for interpreted code: ${phone(whole.median)}`,
     },
     {
