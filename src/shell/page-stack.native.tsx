@@ -1,0 +1,46 @@
+import { NavigationContainer, type LinkingOptions } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useCallback } from 'react';
+
+import { navigationTheme } from './theme';
+import { RadioPage } from '@/radio/radio-page';
+import { RequestPage } from '@/requests/request-page';
+
+type PageList = {
+  Radio: undefined;
+  Requests: undefined;
+};
+
+const Stack = createNativeStackNavigator<PageList>();
+
+// The web stack's addresses (page-stack.web.tsx); with no prefixes, no link opens a page on Android.
+const linking: LinkingOptions<PageList> = {
+  prefixes: [],
+  config: { initialRouteName: 'Radio', screens: { Radio: '', Requests: 'pedidos' } },
+};
+
+/** The player page with the request page pushed over it: React Navigation's native stack. */
+export function PageStack() {
+  return (
+    <NavigationContainer theme={navigationTheme} linking={linking}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Radio" component={RadioRoute} />
+        <Stack.Screen name="Requests" component={RequestsRoute} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function RadioRoute({ navigation }: NativeStackScreenProps<PageList, 'Radio'>) {
+  // Push, not navigate: each press opens a new request page with a fresh state.
+  const openRequests = useCallback(() => navigation.push('Requests'), [navigation]);
+  return <RadioPage onOpenRequests={openRequests} />;
+}
+
+function RequestsRoute({ navigation }: NativeStackScreenProps<PageList, 'Requests'>) {
+  const back = useCallback(() => navigation.goBack(), [navigation]);
+  return <RequestPage onBack={back} />;
+}

@@ -1,0 +1,186 @@
+import { useEffect, useState } from 'react';
+import { Button, Text } from 'react-native';
+
+import { buildSettings } from '@/config/build-settings';
+import { act, drawn, fireEvent, render, screen } from '@/test/render';
+
+import { PageStack, type Browser } from './page-stack.web';
+
+// Jest resolves the pages' Android modules, whose player it cannot load; every test passes its own.
+jest.mock('@/radio/radio-page', () => ({ RadioPage: () => null }));
+jest.mock('@/requests/request-page', () => ({ RequestPage: () => null }));
+
+interface Entry {
+  path: string;
+  pushed: boolean;
+}
+
+/**
+ * A tab's session history: push drops the entries ahead; a move back or forward tells the
+ * listeners, and the app's own back arrives later, as a browser's does.
+ */
+class FakeBrowser implements Browser {
+  title = '';
+  private readonly moved = new Set<() => void>();
+  private backs = 0;
+
+  constructor(
+    public entries: Entry[],
+    public index = entries.length - 1,
+  ) {}
+
+  get paths(): string[] {
+    return this.entries.map((entry) => entry.path);
+  }
+
+  path = () => this.entries[this.index].path;
+  pushedHere = () => this.entries[this.index].pushed;
+  push = (path: string) => {
+    this.entries = [...this.entries.slice(0, this.index + 1), { path, pushed: true }];
+    this.index++;
+  };
+  replace = (path: string) => {
+    this.entries[this.index] = { path, pushed: false };
+  };
+  back = () => void this.backs++;
+  /** Carries out the backs the app asked for. */
+  settle = () => {
+    for (; this.backs > 0; this.backs--) this.go(-1);
+  };
+  /** A link to a place on the page shown: a new entry at the same address. */
+  followAnchor = () => {
+    this.push(this.path());
+    this.entries[this.index].pushed = false;
+    this.moved.forEach((moved) => moved());
+  };
+  onMove = (moved: () => void) => {
+    this.moved.add(moved);
+    return () => this.moved.delete(moved);
+  };
+  setTitle = (title: string) => {
+    this.title = title;
+  };
+
+  go(delta: number): void {
+    this.index += delta;
+    this.moved.forEach((moved) => moved());
+  }
+}
+
+function setUp(browser: FakeBrowser) {
+  const player = { mounts: 0, unmounts: 0 };
+  let visits = 0;
+  function Player({ onOpenRequests }: { onOpenRequests: () => void }) {
+    useEffect(() => {
+      player.mounts++;
+      return () => void player.unmounts++;
+    }, []);
+    return <Button title="Pedir música" onPress={onOpenRequests} />;
+  }
+  function Requests({ onBack }: { onBack: () => void }) {
+    const [visit] = useState(() => ++visits);
+    return (
+      <>
+        <Text>{`Pedidos, visita ${visit}`}</Text>
+        <Button title="Voltar" onPress={onBack} />
+      </>
+    );
+  }
+  render(<PageStack browser={browser} Player={Player} Requests={Requests} />);
+  return { player };
+}
+
+const openButton = () => screen.queryByRole('button', { name: 'Pedir música' });
+const requestPage = () => screen.queryByText(/^Pedidos, visita/);
+
+function expectPlayerOnly() {
+  expect(openButton()).toBeOnTheScreen();
+  expect(requestPage()).toBeNull();
+}
+
+function expectRequestPage(visit: number) {
+  expect(requestPage()).toHaveTextContent(`Pedidos, visita ${visit}`);
+  // The player page is still there, but neither seen nor reached behind it.
+  expect(openButton()).toBeNull();
+  expect(screen.getByText('Pedir música', drawn)).not.toBeVisible();
+}
+
+describe('the page stack on the web', () => {
+  it('pushes a new request page at /pedidos on each press, and goes back through the history', () => {
+    const browser = new FakeBrowser([{ path: '/', pushed: false }]);
+    const { player } = setUp(browser);
+    expect(browser.title).toBe(buildSettings.displayName);
+    expectPlayerOnly();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pedir música' }));
+    expect(browser.paths).toEqual(['/', '/pedidos']);
+    expectRequestPage(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    // Closed at once: a second press cannot go back a second entry, out of the app.
+    expectPlayerOnly();
+    act(() => browser.settle());
+    expect(browser.index).toBe(0);
+    expectPlayerOnly();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pedir música' }));
+    expectRequestPage(2);
+    // The browser's own back and forward: forward opens the page anew.
+    act(() => browser.go(-1));
+    expectPlayerOnly();
+    act(() => browser.go(1));
+    expect(browser.path()).toBe('/pedidos');
+    expectRequestPage(3);
+    // Back and forward before the page is drawn again: still a new page.
+    act(() => {
+      browser.go(-1);
+      browser.go(1);
+    });
+    expectRequestPage(4);
+    act(() => browser.followAnchor());
+    expectRequestPage(4);
+    expect(player).toEqual({ mounts: 1, unmounts: 0 });
+  });
+
+  it('opened at /pedidos, has the player underneath, and its back stays in the app', () => {
+    const before = { path: '/', pushed: false };
+    const browser = new FakeBrowser([before, { path: '/pedidos', pushed: false }]);
+    const { player } = setUp(browser);
+    expectRequestPage(1);
+    expect(player.mounts).toBe(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    // The entry before belongs to whatever the tab showed first: it is replaced, not gone back to.
+    expect(browser.entries).toEqual([before, { path: '/', pushed: false }]);
+    expect(browser.index).toBe(1);
+    expectPlayerOnly();
+    expect(player).toEqual({ mounts: 1, unmounts: 0 });
+  });
+
+  it('after a reload on a pushed request page, its back goes back to the player entry', () => {
+    const browser = new FakeBrowser([
+      { path: '/', pushed: false },
+      { path: '/pedidos', pushed: true },
+    ]);
+    setUp(browser);
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    act(() => browser.settle());
+    expect(browser.paths).toEqual(['/', '/pedidos']);
+    expect(browser.index).toBe(0);
+    expectPlayerOnly();
+  });
+
+  it.each([
+    ['/', 'the player', '/'],
+    ['/pedidos/', 'the request page', '/pedidos'],
+    ['/pedidos//', 'the request page', '/pedidos'],
+    ['/outra', 'the player', '/'],
+    ['/pedidos/outra', 'the player', '/'],
+    ['/Pedidos', 'the player', '/'],
+  ])('at %s shows %s, its address then %s', (path, shown, address) => {
+    const browser = new FakeBrowser([{ path, pushed: false }]);
+    setUp(browser);
+    if (shown === 'the player') expectPlayerOnly();
+    else expectRequestPage(1);
+    expect(browser.paths).toEqual([address]);
+  });
+});

@@ -1,0 +1,139 @@
+// The web's page stack is the app's own, on the browser's history: React Navigation's container
+// and native stack would weigh ~43 kB of the web start for two pages and one address each.
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { buildSettings } from '@/config/build-settings';
+import { RadioPage } from '@/radio/radio-page';
+import { RequestPage } from '@/requests/request-page';
+
+import { appTheme } from './theme';
+
+const playerPath = '/';
+const requestsPath = '/pedidos';
+
+/** What the stack uses of the browser: the address, the history and the tab's title. */
+export interface Browser {
+  path(): string;
+  /** Whether the stack itself pushed the entry shown, so the one before it is the player's. */
+  pushedHere(): boolean;
+  push(path: string): void;
+  replace(path: string): void;
+  back(): void;
+  /** Calls `moved` after each move back or forward through the history; the result stops it. */
+  onMove(moved: () => void): () => void;
+  setTitle(title: string): void;
+}
+
+interface Pushed {
+  pushedByPageStack: true;
+}
+
+const windowBrowser: Browser = {
+  path: () => window.location.pathname,
+  // The mark stays with the entry through a reload.
+  pushedHere: () => (window.history.state as Partial<Pushed> | null)?.pushedByPageStack === true,
+  push: (path) => window.history.pushState({ pushedByPageStack: true } satisfies Pushed, '', path),
+  replace: (path) => window.history.replaceState(null, '', path),
+  back: () => window.history.back(),
+  onMove: (moved) => {
+    window.addEventListener('popstate', moved);
+    return () => window.removeEventListener('popstate', moved);
+  },
+  setTitle: (title) => {
+    document.title = title;
+  },
+};
+
+interface PageStackProps {
+  /** Test seam: the browser. */
+  browser?: Browser;
+  /** Test seam: the player page. */
+  Player?: ComponentType<{ onOpenRequests: () => void }>;
+  /** Test seam: the request page. */
+  Requests?: ComponentType<{ onBack: () => void }>;
+}
+
+// With or without a trailing slash; any other address opens the player page alone.
+function isRequestsPath(path: string): boolean {
+  return path.replace(/\/+$/, '') === requestsPath;
+}
+
+/**
+ * The player page, never unmounted, with the request page over it at its own address, so the
+ * browser's back and forward buttons work. An address opened directly still has the player page
+ * underneath. The page behind is not drawn (display none, as React Navigation's stack hides it on
+ * the web), so neither a screen reader nor Tab reaches it.
+ */
+export function PageStack({
+  browser = windowBrowser,
+  Player = RadioPage,
+  Requests = RequestPage,
+}: PageStackProps) {
+  const visits = useRef(0);
+  // The key of the request page open over the player, null when none is: each visit has a new key
+  // and so a new page with a fresh state.
+  const [visit, setVisit] = useState(() => (isRequestsPath(browser.path()) ? 0 : null));
+
+  useEffect(() => {
+    browser.setTitle(buildSettings.displayName);
+    const path = browser.path();
+    const shown = isRequestsPath(path) ? requestsPath : playerPath;
+    if (path !== shown) browser.replace(shown);
+  }, [browser]);
+
+  useEffect(
+    () =>
+      browser.onMove(() => {
+        const key = ++visits.current;
+        const open = isRequestsPath(browser.path());
+        setVisit((current) => (open ? (current ?? key) : null));
+      }),
+    [browser],
+  );
+
+  // Push, not navigate: each press opens a new request page.
+  const openRequests = useCallback(() => {
+    browser.push(requestsPath);
+    setVisit(++visits.current);
+  }, [browser]);
+
+  const back = useCallback(() => {
+    // The page closes at once, so a second press cannot go back a second entry, out of the app.
+    setVisit(null);
+    // Through the browser's history when the entry before is the player's, so forward works; an
+    // address opened directly gives way to the player's instead.
+    if (browser.pushedHere()) browser.back();
+    else browser.replace(playerPath);
+  }, [browser]);
+
+  return (
+    <View style={styles.stack}>
+      <Page shown={visit === null}>
+        <Player onOpenRequests={openRequests} />
+      </Page>
+      {visit !== null && (
+        <Page key={visit} shown>
+          <Requests onBack={back} />
+        </Page>
+      )}
+    </View>
+  );
+}
+
+function Page({ shown, children }: { shown: boolean; children: ReactNode }) {
+  return <View style={[styles.page, !shown && styles.behind]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  stack: { flex: 1 },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: appTheme.colors.background },
+  behind: { display: 'none' },
+});
