@@ -1,7 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- a module registry of its own per test takes require() */
 import { backgroundAudioSettings } from './background-audio-settings';
 
-it('lets a player claim the service once started', async () => {
+it('lets a player claim the service as soon as the start returns', () => {
   // A module registry of its own: the service as it is before start-up.
   let claimAudioService: typeof import('./audio-service').claimAudioService = () => {};
   let startBackgroundAudio: typeof import('./background-audio.web').startBackgroundAudio;
@@ -10,6 +10,6 @@ it('lets a player claim the service once started', async () => {
     ({ startBackgroundAudio } = require('./background-audio.web'));
   });
   expect(() => claimAudioService({})).toThrow();
-  await startBackgroundAudio!(backgroundAudioSettings);
+  expect(startBackgroundAudio!(backgroundAudioSettings)).toBeUndefined();
   expect(() => claimAudioService({})).not.toThrow();
 });

@@ -29,6 +29,8 @@ jest.mock('@/platform/permissions', () => ({ backgroundPermissions: null }));
 
 const granted: RuntimePermission = { isDenied: async () => false, request: async () => {} };
 
+type Drawn = ReturnType<typeof screen.getByRole>;
+
 function setUp() {
   const station = new FakeStationClient();
   const clock = new FakeClock();
@@ -85,6 +87,43 @@ describe('RadioPage', () => {
     const another = {};
     expect(() => claimAudioService(another)).not.toThrow();
     releaseAudioService(another);
+  });
+
+  it('draws its first frame before the start makes the player, as it looks once started', async () => {
+    const { clock, players, makeDeps } = setUp();
+    // What the listener sees: every host element with its props, callbacks left out.
+    const drawn = () => JSON.stringify(screen.toJSON());
+    let beforeStart: string | undefined;
+    // What a tap on that frame's play control runs, as the control was drawn then.
+    let earlyPress: (() => void) | undefined;
+    const deps = (): RadioDeps => {
+      const real = makeDeps();
+      const createPlayer = () => {
+        // The start's first step: the page is on screen, and no player exists yet.
+        beforeStart = drawn();
+        let control: Drawn | null = screen.getByRole('button', { name: 'Reproduzir' });
+        while (control !== null && typeof control.props.onPress !== 'function') {
+          control = control.parent;
+        }
+        earlyPress = control?.props.onPress;
+        return real.createPlayer();
+      };
+      return { ...real, createPlayer };
+    };
+    // Put into a tree already shown, so `screen` can be read from within the page's start.
+    const view = render(<>{null}</>);
+    view.rerender(
+      <MessageBarProvider timers={clock}>
+        <RadioPage makeDeps={deps} onOpenRequests={() => {}} />
+      </MessageBarProvider>,
+    );
+    expect(beforeStart).toContain('—');
+    expect(drawn()).toBe(beforeStart);
+    // A press before the start reaches no player and asks for no reconnect: only the poll waits.
+    await act(async () => earlyPress!());
+    expect(players).toHaveLength(1);
+    expect(players[0].plays).toBe(0);
+    expect(clock.pending).toBe(1);
   });
 
   it("follows the listener's request to the air: in the queue, next, then a message bar", async () => {

@@ -4,6 +4,7 @@ import { useMessageBar } from '@/lib/message-bar';
 import { systemTimers } from '@/lib/timers';
 import { isBlank } from '@/lib/white-space';
 import { createAudioPlayer } from '@/platform/audio-player';
+import type { AudioPlayer } from '@/platform/audio-types';
 import { backgroundPermissions } from '@/platform/permissions';
 import { shareText } from '@/platform/share';
 import { buildSettings } from '@/config/build-settings';
@@ -42,6 +43,28 @@ interface RadioPageProps {
   requests?: Pick<RequestProgress, 'subscribe' | 'getSnapshot' | 'onPlayed'>;
 }
 
+function nothing(): void {}
+const never = { subscribe: () => nothing };
+
+/**
+ * Drawn in the player's place until the first start makes the real one. Its streams stay silent,
+ * so the controls show what they show before a real player's first values, which are the same
+ * (paused, idle, volume 1): the frame after start looks alike. Every call does nothing, so a press
+ * that beats the start is lost, not sent to a player that does not exist yet.
+ */
+const noPlayerYet: AudioPlayer = {
+  setSource: async () => {},
+  play: async () => {},
+  pause: async () => {},
+  setVolume: nothing,
+  playing: false,
+  playerState: never,
+  processingState: never,
+  playbackEvents: never,
+  volume: never,
+  dispose: nothing,
+};
+
 const copied = 'Copiado para a área de transferência.';
 const shareFailed = 'Não foi possível compartilhar.';
 
@@ -49,7 +72,8 @@ const shareFailed = 'Não foi possível compartilhar.';
  * The home page: wiring between its state object and its screen. The state makes its player when
  * it starts, not when it is made, and disposes of it when it stops: StrictMode's mount → unmount →
  * mount thus disposes of the first player before the second exists, as the audio service serves
- * only one. Until the first start there is no player and nothing to draw.
+ * only one. The page draws before its first start all the same, with what the state starts from,
+ * so the listener sees it in the app's first frame.
  */
 export function RadioPage({
   onOpenRequests,
@@ -74,7 +98,6 @@ export function RadioPage({
   const { player, nowPlaying, onAir } = useSyncExternalStore(state.subscribe, state.getSnapshot);
   const requestStage = useSyncExternalStore(requests.subscribe, requests.getSnapshot);
   const { endsAtMs } = useSyncExternalStore(sleep.subscribe, sleep.getSnapshot);
-  if (player === null) return null;
 
   const share = async (content: { message: string; url?: string }) => {
     const outcome = await shareText(content);
@@ -94,7 +117,7 @@ export function RadioPage({
         title={nowPlaying.title}
         artist={nowPlaying.artist}
         artUrl={artUrl}
-        player={player}
+        player={player ?? noPlayerYet}
         onPlayError={state.scheduleReconnect}
         onOpenRequests={onOpenRequests}
         badge={badge}
@@ -132,7 +155,9 @@ export function RadioPage({
         onDismiss={close}
         songEndsAtMs={songEndsAtMs(onAir, systemTimers.now())}
         now={systemTimers.now}
-        onChoose={(at) => sleep.start(player, at)}
+        onChoose={(at) => {
+          if (player !== null) sleep.start(player, at);
+        }}
       />
     </>
   );

@@ -11,9 +11,9 @@ function Shell() {
   return <Text>shell</Text>;
 }
 
-function boot(startAudio: () => Promise<void>) {
+function boot(startAudio: () => Promise<void> | undefined, shell: ComponentType = Shell) {
   let Root: ComponentType | undefined;
-  const started = startApp({ registerRoot: (root) => (Root = root), startAudio, Shell });
+  const started = startApp({ registerRoot: (root) => (Root = root), startAudio, Shell: shell });
   if (!Root) throw new Error('the root component must be registered at once');
   render(<Root />);
   return started;
@@ -29,6 +29,22 @@ describe('start-up', () => {
       await started;
     });
     expect(screen.getByText('shell')).toBeTruthy();
+  });
+
+  it('draws the shell in the first render where the service runs when its start returns', async () => {
+    const order: string[] = [];
+    function Recorded() {
+      order.push('shell');
+      return <Shell />;
+    }
+    const started = boot(() => {
+      order.push('service');
+      return undefined;
+    }, Recorded);
+    // Checked before any turn of the event loop: the first commit already holds the shell.
+    expect(screen.getByText('shell')).toBeTruthy();
+    expect(order[0]).toBe('service');
+    await started;
   });
 
   it('never shows the shell when the service cannot start', async () => {

@@ -13,7 +13,8 @@ import { RadioApp } from './app-shell';
 
 export interface BootDeps {
   registerRoot: (root: ComponentType) => void;
-  startAudio: (settings: BackgroundAudioSettings) => Promise<void>;
+  /** Resolves once the service runs; undefined where it already runs when the call returns. */
+  startAudio: (settings: BackgroundAudioSettings) => Promise<void> | undefined;
   Shell: ComponentType;
 }
 
@@ -27,6 +28,8 @@ const defaultDeps: BootDeps = {
  * Start-up, each step after the one before: the UI toolkit's connection to the platform (the
  * root component must be registered at once, or Android finds no application to run), the
  * background-audio service, then the shell. A failing service start rejects and nothing is shown.
+ * A service that runs at once (the web's) opens the shell before React first draws the root, so
+ * the first frame is the shell's and not an empty one.
  */
 export async function startApp(deps: BootDeps = defaultDeps): Promise<void> {
   // Opens once: the shell is drawn only after the background-audio service runs.
@@ -37,7 +40,8 @@ export async function startApp(deps: BootDeps = defaultDeps): Promise<void> {
     return open ? <Shell /> : null;
   }
   deps.registerRoot(Root);
-  await deps.startAudio(backgroundAudioSettings);
+  const starting = deps.startAudio(backgroundAudioSettings);
+  if (starting !== undefined) await starting;
   shellOpen.set(true);
 }
 
