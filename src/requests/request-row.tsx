@@ -1,62 +1,46 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple, useTheme } from '@/ui/paper';
+import { Divider, Icon, Text, TouchableRipple, useTheme } from '@/ui/paper';
 import { Picture } from '@/ui/picture';
 
-import type { RequestItem } from '@/station/catalogue';
 import { innerFocusRing } from '@/ui/focus-ring';
 
-// Material 3 list heights. The list computes every offset from these, so a row must never
-// grow past them: texts are cut to one line each.
-const twoLineHeight = 72;
-const oneLineHeight = 56;
+import {
+  dividerHeight,
+  hasArtist,
+  rowHeight,
+  rowLabel,
+  useShownRow,
+  type RequestRowProps,
+} from './row-common';
 
-/** Not trimmed: an artist of blanks still takes the second line. */
-function hasArtist(item: RequestItem): boolean {
-  return item.artist.length > 0;
-}
-
-export function rowHeight(item: RequestItem): number {
-  return hasArtist(item) ? twoLineHeight : oneLineHeight;
-}
-
-/**
- * The rows drawn now, by the song each shows: a song's row is found here, not by its place, which
- * changes with every search.
- */
-export type ShownRows = Map<RequestItem, View>;
-
-interface RequestRowProps {
-  item: RequestItem;
-  shown: ShownRows;
-  onPress: (item: RequestItem) => void;
-  /** The keyboard's focus coming to the row. */
-  onFocus: (item: RequestItem) => void;
-}
-
-/** One song of the list; the whole row is the one control. */
+/** One song of the list at its place, and the divider below it. */
 export const RequestRow = memo(function RequestRow({
   item,
+  top,
+  divided,
   shown,
   onPress,
   onFocus,
 }: RequestRowProps) {
+  return (
+    <View style={[styles.slot, { top }]}>
+      <RowBody item={item} shown={shown} onPress={onPress} onFocus={onFocus} />
+      {divided ? <Divider style={styles.divider} /> : null}
+    </View>
+  );
+});
+
+/** The whole row is the one control; drawn again only for another song, not at another place. */
+const RowBody = memo(function RowBody({
+  item,
+  shown,
+  onPress,
+  onFocus,
+}: Omit<RequestRowProps, 'top' | 'divided'>) {
   const theme = useTheme();
   const withArtist = hasArtist(item);
-  // Called with null rather than given a cleanup function: the web's pressable merges this ref
-  // with its own and drops what it returns.
-  const attached = useRef<View | null>(null);
-  const register = useCallback(
-    (row: View | null) => {
-      if (row !== null) {
-        shown.set(item, row);
-      } else if (attached.current !== null && shown.get(item) === attached.current) {
-        shown.delete(item);
-      }
-      attached.current = row;
-    },
-    [item, shown],
-  );
+  const register = useShownRow(item, shown);
   return (
     <TouchableRipple
       ref={register}
@@ -64,7 +48,7 @@ export const RequestRow = memo(function RequestRow({
       onPress={() => onPress(item)}
       onFocus={() => onFocus(item)}
       accessibilityRole="button"
-      accessibilityLabel={withArtist ? `${item.title}, ${item.artist}` : item.title}
+      accessibilityLabel={rowLabel(item)}
       style={[styles.row, { height: rowHeight(item) }]}
     >
       <View style={styles.content}>
@@ -112,6 +96,14 @@ function Avatar({ artUrl }: { artUrl: string }) {
 }
 
 const styles = StyleSheet.create({
+  slot: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+  },
+  divider: {
+    height: dividerHeight,
+  },
   row: {
     justifyContent: 'center',
   },

@@ -1,6 +1,6 @@
 import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Icon, TextInput, useTheme } from '@/ui/paper';
+import { ActivityIndicator, Appbar, useTheme } from '@/ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RequestItem } from '@/station/catalogue';
@@ -11,7 +11,8 @@ import { columnMaxWidth } from '@/ui/layout';
 import { ConfirmDialog } from './confirm-dialog';
 import { Message } from './message';
 import type { RequestSnapshot } from './request-page-state';
-import type { ShownRows } from './request-row';
+import type { ShownRows } from './row-common';
+import { SearchField } from './search-field';
 import { SongList } from './song-list';
 
 export interface RequestScreenProps {
@@ -60,7 +61,7 @@ export const RequestScreen = memo(function RequestScreen({
       <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.page}>
         {/* On a wide window the field and the list keep a phone's width, in the middle. */}
         <View style={styles.column}>
-          <SearchField box={search} onQueryChange={onQueryChange} />
+          <SearchField box={search} label={hint} onQueryChange={onQueryChange} />
           <View style={styles.page}>
             <Body snapshot={snapshot} rows={rows} onRefresh={onRefresh} onConfirm={onConfirm} />
           </View>
@@ -118,33 +119,6 @@ const RequestAppBar = memo(function RequestAppBar({
   );
 });
 
-/** Uncontrolled, and always at its place in the tree: its text outlives every change of the body. */
-const SearchField = memo(function SearchField({
-  box,
-  onQueryChange,
-}: {
-  box: RefObject<View | null>;
-  onQueryChange: (text: string) => void;
-}) {
-  const theme = useTheme();
-  return (
-    <View ref={box} style={styles.search}>
-      <TextInput
-        mode="outlined"
-        placeholder={hint}
-        accessibilityLabel={hint}
-        onChangeText={onQueryChange}
-        contentStyle={searchTextStyle}
-      />
-      {/* Drawn over the field rather than as Paper's leading icon, which is a button: one more
-          stop for Tab, with no name. A touch on it goes through to the field. */}
-      <View pointerEvents="none" style={styles.searchIcon}>
-        <Icon source="search" size={24} color={theme.colors.onSurfaceVariant} />
-      </View>
-    </View>
-  );
-});
-
 interface BodyProps {
   snapshot: RequestSnapshot;
   rows: ShownRows;
@@ -195,10 +169,6 @@ function bodyMessage(snapshot: RequestSnapshot, onRefresh: () => void) {
   return null;
 }
 
-// Room for the icon before the text. A plain object, not a style sheet's: on the web a sheet's
-// style is a class, which loses to the padding Paper sets inline.
-const searchTextStyle = { paddingLeft: 56, paddingRight: 16 };
-
 const styles = StyleSheet.create({
   page: {
     flex: 1,
@@ -208,17 +178,6 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: columnMaxWidth,
     alignSelf: 'center',
-  },
-  search: {
-    marginHorizontal: 16,
-    marginTop: 8,
-    marginBottom: 8,
-  },
-  // Where Paper puts its leading icon, and the text after it.
-  searchIcon: {
-    position: 'absolute',
-    left: 16,
-    top: 16,
   },
   centred: {
     flex: 1,

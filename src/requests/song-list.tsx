@@ -5,17 +5,13 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   ScrollView,
-  StyleSheet,
-  View,
 } from 'react-native';
-import { Divider } from '@/ui/paper';
 
 import { spanAt } from '@/lib/starts';
 import type { RequestItem } from '@/station/catalogue';
 
-import { RequestRow, rowHeight, type ShownRows } from './request-row';
-
-const dividerHeight = 1;
+import { RequestRow } from './request-row';
+import { dividerHeight, rowHeight, type ShownRows } from './row-common';
 
 /** Rows drawn past each edge of the screen: the next stop for Tab, and room for a fast scroll. */
 const overscan = 3;
@@ -131,23 +127,17 @@ export function SongList({ visible, rows, onConfirm }: SongListProps) {
         const seen = keys.get(item.id) ?? 0;
         keys.set(item.id, seen + 1);
         return (
-          <View key={`${seen}:${item.id}`} style={[styles.slot, { top: offsets[place] }]}>
-            <RequestRow item={item} shown={rows} onPress={onConfirm} onFocus={onRowFocus} />
-            {place < visible.length - 1 ? <Divider style={styles.divider} /> : null}
-          </View>
+          <RequestRow
+            key={`${seen}:${item.id}`}
+            item={item}
+            top={offsets[place]}
+            divided={place < visible.length - 1}
+            shown={rows}
+            onPress={onConfirm}
+            onFocus={onRowFocus}
+          />
         );
       })}
     </ScrollView>
   );
 }
-
-const styles = StyleSheet.create({
-  slot: {
-    position: 'absolute',
-    left: 0,
-    right: 0,
-  },
-  divider: {
-    height: dividerHeight,
-  },
-});

@@ -1,0 +1,280 @@
+import { memo, useState, type KeyboardEvent, type PointerEvent, type Ref } from 'react';
+import { Icon, useTheme, type MD3Theme } from '@/ui/paper';
+import { Picture } from '@/ui/picture';
+
+import {
+  dividerHeight,
+  hasArtist,
+  oneLineHeight,
+  rowLabel,
+  twoLineHeight,
+  useShownRow,
+  type RequestRowProps,
+} from './row-common';
+
+// The browser's own elements, drawn as Paper's list row: a search swaps most rows on screen, and
+// React Native's views and Paper's ripple resolve their styles anew for each, most of a frame in
+// all. One sheet per theme gives the same boxes, texts and colours; the ripple and the hover are
+// Paper's.
+const viewReset = `
+  align-items: stretch;
+  align-content: flex-start;
+  border: 0 solid black;
+  box-sizing: border-box;
+  display: flex;
+  flex-basis: auto;
+  flex-direction: column;
+  flex-shrink: 0;
+  list-style: none;
+  margin: 0;
+  min-height: 0;
+  min-width: 0;
+  padding: 0;
+  position: relative;
+  text-decoration: none;
+  z-index: 0;`;
+
+type Font = MD3Theme['fonts']['bodyLarge'];
+
+function textLook(
+  { fontFamily, fontSize, fontWeight, letterSpacing, lineHeight }: Font,
+  color: string,
+) {
+  return `
+  display: block;
+  max-width: 100%;
+  margin: 0;
+  padding: 0;
+  border: 0 solid black;
+  box-sizing: border-box;
+  position: relative;
+  overflow: hidden;
+  text-overflow: ellipsis;
+  white-space: nowrap;
+  text-align: left;
+  direction: ltr;
+  color: ${color};
+  font-family: ${fontFamily};
+  font-size: ${fontSize}px;
+  font-weight: ${fontWeight};
+  letter-spacing: ${letterSpacing}px;
+  line-height: ${lineHeight}px;`;
+}
+
+function rowCss(theme: MD3Theme): string {
+  const { colors, fonts } = theme;
+  return `
+[data-row-slot] {${viewReset}
+  position: absolute;
+  left: 0;
+  right: 0;
+}
+[data-row-divider] {${viewReset}
+  height: ${dividerHeight}px;
+  background-color: ${colors.outlineVariant};
+}
+button[data-song-row] {${viewReset}
+  justify-content: center;
+  width: 100%;
+  height: ${oneLineHeight}px;
+  background-color: transparent;
+  color: inherit;
+  cursor: pointer;
+  touch-action: manipulation;
+  transition: 150ms background-color;
+}
+button[data-song-row][data-two-lines] {
+  height: ${twoLineHeight}px;
+}
+@media (hover: hover) {
+  button[data-song-row]:hover {
+    background-color: color-mix(in srgb, ${colors.onSurface} 6%, transparent);
+  }
+}
+[data-row-content] {${viewReset}
+  flex-direction: row;
+  align-items: center;
+  padding: 0 24px 0 16px;
+  gap: 16px;
+}
+[data-row-avatar] {${viewReset}
+  width: 40px;
+  height: 40px;
+  border-radius: 20px;
+  overflow: hidden;
+  align-items: center;
+  justify-content: center;
+  background-color: ${colors.primaryContainer};
+}
+[data-row-texts] {${viewReset}
+  flex: 1 1 0%;
+}
+[data-row-title] {${textLook(fonts.bodyLarge, colors.onSurface)}
+}
+[data-row-artist] {${textLook(fonts.bodyMedium, colors.onSurfaceVariant)}
+}`;
+}
+
+const sheets = new WeakMap<MD3Theme, { href: string; css: string }>();
+let sheetCount = 0;
+
+/** The rows' sheet for the theme, made once; a theme of its own is a sheet of its own. */
+function sheetFor(theme: MD3Theme) {
+  let sheet = sheets.get(theme);
+  if (sheet === undefined) {
+    sheet = { href: `song-row-${sheetCount++}`, css: rowCss(theme) };
+    sheets.set(theme, sheet);
+  }
+  return sheet;
+}
+
+/** Paper's ripple on the web: a circle that grows from the press and fades once it ends. */
+function startRipple(button: HTMLElement, color: string, x: number | null, y: number | null) {
+  const { width, height, left, top } = button.getBoundingClientRect();
+  const size = Math.max(width, height) * 2;
+  const container = document.createElement('span');
+  container.setAttribute('data-paper-ripple', '');
+  Object.assign(container.style, {
+    position: 'absolute',
+    pointerEvents: 'none',
+    inset: '0',
+    overflow: 'hidden',
+  });
+  const ripple = document.createElement('span');
+  Object.assign(ripple.style, {
+    position: 'absolute',
+    pointerEvents: 'none',
+    backgroundColor: color,
+    borderRadius: '50%',
+    transitionProperty: 'transform opacity',
+    transitionDuration: `${Math.min(size * 1.5, 350)}ms`,
+    transitionTimingFunction: 'linear',
+    transformOrigin: 'center',
+    transform: 'translate3d(-50%, -50%, 0) scale3d(0.1, 0.1, 0.1)',
+    opacity: '0.5',
+    left: `${x === null ? width / 2 : x - left}px`,
+    top: `${y === null ? height / 2 : y - top}px`,
+    width: `${size}px`,
+    height: `${size}px`,
+  });
+  container.appendChild(ripple);
+  button.appendChild(container);
+  // The next frame but one: the grown state must come after the first one is drawn.
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() =>
+      Object.assign(ripple.style, {
+        transform: 'translate3d(-50%, -50%, 0) scale3d(1, 1, 1)',
+        opacity: '1',
+      }),
+    ),
+  );
+}
+
+function endRipples({ currentTarget: button }: { currentTarget: HTMLElement }) {
+  const containers = button.querySelectorAll<HTMLElement>('[data-paper-ripple]');
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      for (const container of containers) {
+        Object.assign((container.firstChild as HTMLElement).style, {
+          transitionDuration: '250ms',
+          opacity: '0',
+        });
+        setTimeout(() => container.remove(), 500);
+      }
+    }),
+  );
+}
+
+const pressKeys = new Set(['Enter', ' ']);
+
+/** One song of the list; the whole row is the one control. */
+export const RequestRow = memo(function RequestRow({
+  item,
+  top,
+  divided,
+  shown,
+  onPress,
+  onFocus,
+}: RequestRowProps) {
+  const theme = useTheme();
+  const sheet = sheetFor(theme);
+  const register = useShownRow(item, shown);
+  const rippleColor = `color-mix(in srgb, ${theme.colors.onSurface} 12%, transparent)`;
+  const pressIn = (event: PointerEvent<HTMLButtonElement>) =>
+    startRipple(event.currentTarget, rippleColor, event.clientX, event.clientY);
+  // A key press ripples from the middle, as Paper's does.
+  const keyIn = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (pressKeys.has(event.key) && !event.repeat) {
+      startRipple(event.currentTarget, rippleColor, null, null);
+    }
+  };
+  const keyOut = (event: KeyboardEvent<HTMLButtonElement>) => {
+    if (pressKeys.has(event.key)) endRipples(event);
+  };
+  const withArtist = hasArtist(item);
+  return (
+    <div data-row-slot="" style={{ top }}>
+      <button
+        type="button"
+        // As React Native's pressable draws it.
+        role="button"
+        tabIndex={0}
+        // On the web a view is its element.
+        ref={register as unknown as Ref<HTMLButtonElement>}
+        data-song-row=""
+        data-two-lines={withArtist ? '' : undefined}
+        // innerFocusRing's mark, which React Native's views take as a data set.
+        data-focus-ring="inner"
+        aria-label={rowLabel(item)}
+        onClick={() => onPress(item)}
+        onFocus={() => onFocus(item)}
+        onPointerDown={pressIn}
+        onPointerUp={endRipples}
+        onPointerLeave={endRipples}
+        onKeyDown={keyIn}
+        onKeyUp={keyOut}
+        onBlur={endRipples}
+      >
+        {/* React hoists it into the document's head, once however many are drawn. */}
+        <style href={sheet.href} precedence="default">
+          {sheet.css}
+        </style>
+        <div data-row-content="">
+          <Avatar artUrl={item.artUrl} />
+          <div data-row-texts="">
+            <div dir="auto" data-row-title="">
+              {item.title}
+            </div>
+            {withArtist ? (
+              <div dir="auto" data-row-artist="">
+                {item.artist}
+              </div>
+            ) : null}
+          </div>
+          <Icon source="add-circle-outline" size={24} color={theme.colors.onSurfaceVariant} />
+        </div>
+      </button>
+      {divided ? <div data-row-divider="" /> : null}
+    </div>
+  );
+});
+
+function Avatar({ artUrl }: { artUrl: string }) {
+  const theme = useTheme();
+  // A refresh may give the row's song another cover: a failure belongs to its URL only.
+  const [failedUrl, setFailedUrl] = useState<string | null>(null);
+  if (artUrl === '') {
+    return (
+      <div data-row-avatar="">
+        <Icon source="music-note" size={24} color={theme.colors.onPrimaryContainer} />
+      </div>
+    );
+  }
+  // A picture that cannot be had leaves the circle empty; no icon stands in for it.
+  return (
+    <div data-row-avatar="">
+      {/* Decoration: the row's name already says which song it is. */}
+      {failedUrl === artUrl ? null : <Picture url={artUrl} onError={() => setFailedUrl(artUrl)} />}
+    </div>
+  );
+}
