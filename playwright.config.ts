@@ -11,7 +11,7 @@ import { chromiumLaunchOptions } from './tools/build/local-programs';
 // cores' work while it plays. Beyond six, the timing the tests read gets loose on a busy machine.
 const workers = Math.max(1, Math.min(6, Math.floor(cpus().length / 2)));
 
-export default defineConfig({
+export default defineConfig<{ elementAudio: boolean }>({
   testDir: 'e2e',
   testMatch: '*.e2e.ts',
   globalSetup: './e2e/global-setup.ts',
@@ -35,4 +35,22 @@ export default defineConfig({
     navigationTimeout: 30_000,
     trace: 'retain-on-failure',
   },
+  projects: [
+    // Chromium feeds the stream to the element through MSE.
+    { name: 'mse' },
+    // The element fetching the stream itself, as where a browser lacks MSE for MP3: the files
+    // that play the stream, with the request and now-playing rows of the matrix left to "mse".
+    {
+      name: 'element',
+      use: { elementAudio: true },
+      testMatch: [
+        'stream-faults.e2e.ts',
+        'fault-matrix.e2e.ts',
+        'outage-control.e2e.ts',
+        'radio.e2e.ts',
+        'sleep-timer.e2e.ts',
+      ],
+      grep: [/^(?!.*(now playing|request list|submission): )/],
+    },
+  ],
 });

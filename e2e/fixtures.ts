@@ -56,22 +56,34 @@ export function deskSongs(size: number): MadeUpSong[] {
 
 /** What a test reads of the page's media element. */
 export interface AudioState {
+  /** The stream's URL, also where the element is fed through MSE (its own src a blob: then). */
   src: string;
+  /** Fed through MSE. */
+  fed: boolean;
   currentTime: number;
   paused: boolean;
   volume: number;
   readyState: number;
 }
 
-// Runs before the app: records every Audio the app makes and the Media Session action handlers
-// it sets, so tests can read the element and call the actions a notification would.
+// Runs before the app: records every Audio the app makes, the stream it last fetched for MSE and
+// the Media Session action handlers it sets, so tests can read the element and call the actions a
+// notification would.
 function probe(): void {
   const w = window as unknown as {
     audioElements: HTMLAudioElement[];
     mediaActions: Record<string, (() => void) | null>;
+    fetchedStream: string;
   };
   w.audioElements = [];
   w.mediaActions = {};
+  w.fetchedStream = '';
+  const nativeFetch = window.fetch.bind(window);
+  window.fetch = (input, init) => {
+    const url = new URL(input instanceof Request ? input.url : String(input), location.href);
+    if (url.pathname.startsWith('/listen/')) w.fetchedStream = url.href;
+    return nativeFetch(input, init);
+  };
   const NativeAudio = window.Audio;
   const Recorded = function (this: unknown, src?: string) {
     const element = new NativeAudio(src);
@@ -187,11 +199,19 @@ export class AppPage {
   /** The app's one media element; null before the player exists. */
   audio(): Promise<AudioState | null> {
     return this.page.evaluate(() => {
-      const list = (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements;
-      const element = list[list.length - 1];
+      const w = window as unknown as { audioElements: HTMLAudioElement[]; fetchedStream: string };
+      const element = w.audioElements[w.audioElements.length - 1];
       if (!element) return null;
-      const { src, currentTime, paused, volume, readyState } = element;
-      return { src, currentTime, paused, volume, readyState };
+      const { currentTime, paused, volume, readyState } = element;
+      const fed = element.src.startsWith('blob:');
+      return {
+        src: fed ? w.fetchedStream : element.src,
+        fed,
+        currentTime,
+        paused,
+        volume,
+        readyState,
+      };
     });
   }
 
@@ -239,7 +259,14 @@ async function workerBuild(parallelIndex: number): Promise<AppBuild> {
   return sharedBuild(rigs.folder, port, rigs.slots);
 }
 
-export const test = base.extend<{ app: AppPage }, { rig: Rig }>({
+/** Keeps the app off MSE, so the stream goes to the element as where a browser lacks it. */
+function elementAudio(): void {
+  (window as unknown as { radioLumaElementAudio: boolean }).radioLumaElementAudio = true;
+}
+
+export const test = base.extend<{ app: AppPage; elementAudio: boolean }, { rig: Rig }>({
+  // The "element" project sets it.
+  elementAudio: [false, { option: true }],
   rig: [
     async ({}, use, workerInfo) => {
       const rig = await startRig(await workerBuild(workerInfo.parallelIndex));
@@ -252,8 +279,9 @@ export const test = base.extend<{ app: AppPage }, { rig: Rig }>({
     // Room to wait for a build slot and build.
     { scope: 'worker', timeout: 5 * 60_000 },
   ],
-  app: async ({ page, rig }, use) => {
+  app: async ({ page, rig, elementAudio: forced }, use) => {
     await rig.reset();
+    if (forced) await page.addInitScript(elementAudio);
     await page.addInitScript(probe);
     await use(new AppPage(page, rig));
   },

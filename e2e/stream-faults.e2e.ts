@@ -54,6 +54,14 @@ async function startPlaying(app: AppPage): Promise<void> {
   await expect(app.playButton).toHaveAccessibleName('Pausar');
 }
 
+test('the stream goes the way of the project: fed through MSE, or fetched by the element', async ({
+  app,
+  elementAudio,
+}) => {
+  await startPlaying(app);
+  expect((await app.audio())?.fed).toBe(!elementAudio);
+});
+
 const failures = [
   {
     name: 'the feed stops and Icecast drops the mount',

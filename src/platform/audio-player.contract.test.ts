@@ -9,6 +9,7 @@ import { FakeMediaElement } from '@/test/fakes/fake-media-element';
 import { markAudioServiceStarted } from './audio-service';
 import type { AudioPlayer, PlayerState, ProcessingState, ValueStream } from './audio-types';
 import { createExpoAudioPlayer } from './expo-audio-core';
+import type { MseDeps } from './mse-feed';
 import { liveEdgeAfterMs, loadBoundMs } from './player-core';
 import { streamSource } from './stream-source';
 import { createWebAudioPlayer } from './web-audio-core';
@@ -99,7 +100,24 @@ function expoHarness(): Harness {
   };
 }
 
-function webHarness(): Harness {
+/** The element fed through MSE; the fetch never answers, so the element's events tell all. */
+const silentMse: MseDeps = {
+  fetch: () => new Promise(() => {}),
+  createMediaSource: () => ({
+    readyState: 'closed',
+    addSourceBuffer: () => {
+      throw new Error('never asked');
+    },
+    endOfStream() {},
+    addEventListener() {},
+    removeEventListener() {},
+  }),
+  createObjectUrl: () => 'blob:radio',
+  revokeObjectUrl() {},
+  isTypeSupported: () => true,
+};
+
+function webHarness(mse?: MseDeps): Harness {
   const clock = new FakeClock();
   let element = new FakeMediaElement();
   let made = 0;
@@ -112,6 +130,7 @@ function webHarness(): Harness {
           element = new FakeMediaElement();
           return element;
         },
+        mse,
         timers: clock,
       });
     },
@@ -163,7 +182,8 @@ function record<T>(stream: ValueStream<T>): T[] {
 
 describe.each([
   ['Android (expo-audio)', expoHarness],
-  ['web (media element)', webHarness],
+  ['web (media element)', () => webHarness()],
+  ['web (fed through MSE)', () => webHarness(silentMse)],
 ])('the audio player on %s', (_platform, makeHarness) => {
   let h: Harness;
   let player: AudioPlayer;

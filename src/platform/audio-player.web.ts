@@ -1,4 +1,5 @@
 import type { AudioPlayer } from './audio-types';
+import type { MseDeps } from './mse-feed';
 import { createWebAudioPlayer, type WebAudioDeps } from './web-audio-core';
 
 /** Claims the one-player service; a second player is refused while this one is held. */
@@ -6,6 +7,7 @@ export function createAudioPlayer(): AudioPlayer {
   return createWebAudioPlayer({
     createElement: () => new Audio(),
     mediaSession: browserMediaSession(),
+    mse: browserMse(),
   });
 }
 
@@ -16,5 +18,27 @@ function browserMediaSession(): WebAudioDeps['mediaSession'] {
   return {
     session: navigator.mediaSession,
     createMetadata: (init) => new MediaMetadata(init),
+  };
+}
+
+/**
+ * MSE where the browser has it for MP3 (not Safari on the iPhone, for one); the element fetches the
+ * stream itself elsewhere. The browser suite sets `radioLumaElementAudio` to test that path too.
+ */
+function browserMse(): MseDeps | undefined {
+  if (typeof MediaSource !== 'function' || typeof fetch !== 'function') return undefined;
+  if ((globalThis as { radioLumaElementAudio?: unknown }).radioLumaElementAudio === true)
+    return undefined;
+  try {
+    if (!MediaSource.isTypeSupported('audio/mpeg')) return undefined;
+  } catch {
+    return undefined;
+  }
+  return {
+    fetch: (url, init) => fetch(url, init),
+    createMediaSource: () => new MediaSource(),
+    createObjectUrl: (source) => URL.createObjectURL(source as MediaSource),
+    revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+    isTypeSupported: (type) => MediaSource.isTypeSupported(type),
   };
 }

@@ -1,9 +1,11 @@
 // The web player over a media element of our own: expo-audio's web player hides buffering, stream
 // end and stalls, and leaves play's promise unhandled.
 
-import type { Timers } from '@/lib/timers';
+import { systemTimers, type Timers } from '@/lib/timers';
 
 import type { AudioPlayer, StreamSource } from './audio-types';
+import { liveEdgeAfterMs } from './live-edge';
+import { MseFeed, type MseDeps } from './mse-feed';
 import { PlayerCore, loadBoundMs, type PlatformPlayer, type PlatformReports } from './player-core';
 
 /** What the player uses of an HTMLAudioElement. */
@@ -37,10 +39,18 @@ export interface WebAudioDeps {
     session: MediaSessionLike;
     createMetadata(init: { title: string; artist: string }): unknown;
   };
+  /** Where the browser has MSE for MP3: the stream is fed through it, else the element fetches. */
+  mse?: MseDeps;
   timers?: Timers;
 }
 
 export { loadBoundMs };
+
+/**
+ * A paused feed lets go of its connection after this: by then the next play reloads at the live
+ * edge anyway. Checked as chunks arrive, so a paused player runs no timer.
+ */
+export const pausedFeedKeptMs = liveEdgeAfterMs + 1000;
 
 const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;
@@ -59,11 +69,18 @@ export function createWebAudioPlayer(deps: WebAudioDeps): AudioPlayer {
 class MediaElementDriver implements PlatformPlayer {
   private readonly element: MediaElement;
   private readonly listeners: [string, () => void][];
+  private readonly timers: Timers;
+  /** The MSE feed of the source; null when the element fetches it itself, or nothing is held. */
+  private feed: MseFeed | null = null;
+  /** Since when the element is held paused; null while it is meant to sound. */
+  private silentSince: number | null;
 
   constructor(
     private readonly reports: PlatformReports,
     private readonly deps: WebAudioDeps,
   ) {
+    this.timers = deps.timers ?? systemTimers;
+    this.silentSince = this.timers.now();
     const element = deps.createElement();
     this.element = element;
     element.preload = 'auto';
@@ -88,11 +105,28 @@ class MediaElementDriver implements PlatformPlayer {
   }
 
   load(source: StreamSource): void {
-    this.element.src = source.uri;
+    this.stopFeed();
+    const mse = this.deps.mse;
+    if (!mse) {
+      this.element.src = source.uri;
+      this.element.load();
+      return;
+    }
+    // A stopped feed tells nothing more, so these are the current feed's.
+    const events = {
+      failed: (detail: string) => this.reports.failed(detail),
+      unsuitable: () => this.handToElement(source),
+      arrived: () => this.letGoWhenStale(),
+    };
+    const feed = new MseFeed(source.uri, mse, this.element, events, this.timers);
+    this.feed = feed;
+    this.element.src = feed.url;
     this.element.load();
+    if (this.silentSince !== null) this.silenced();
   }
 
   play(): Promise<void> {
+    this.sounding();
     return this.element.play().catch((error: unknown) => {
       // A later pause or load interrupted this play; nothing failed.
       if (errorName(error) !== 'AbortError') throw error;
@@ -100,11 +134,13 @@ class MediaElementDriver implements PlatformPlayer {
   }
 
   pause(): void {
+    this.silenced();
     this.element.pause();
   }
 
   /** Releases the connection: a live stream would otherwise go on downloading. */
   drop(): void {
+    this.stopFeed();
     this.element.removeAttribute('src');
     this.element.load();
   }
@@ -144,6 +180,40 @@ class MediaElementDriver implements PlatformPlayer {
     session.playbackState = 'none';
   }
 
+  /** Stops the feed, if any; what it appended stays with the element. */
+  private stopFeed(): void {
+    this.feed?.stop();
+    this.feed = null;
+  }
+
+  private silenced(): void {
+    this.silentSince = this.timers.now();
+    this.feed?.holdEnd(true);
+  }
+
+  private sounding(): void {
+    this.silentSince = null;
+    this.feed?.holdEnd(false);
+  }
+
+  private letGoWhenStale(): void {
+    const since = this.silentSince;
+    if (since === null || this.timers.now() - since < pausedFeedKeptMs) return;
+    // A load in flight is left to its bound. The element keeps what it has: the core's live edge
+    // (a second shorter) has the next play load afresh.
+    if (this.reports.loadInFlight()) return;
+    this.stopFeed();
+  }
+
+  /** MSE cannot take this stream: the element fetches it as it does where MSE is missing. */
+  private handToElement(source: StreamSource): void {
+    this.stopFeed();
+    this.element.src = source.uri;
+    this.element.load();
+    // The load interrupted a play in progress; nobody awaits this one, the element reports.
+    if (this.silentSince === null) this.element.play().catch(() => {});
+  }
+
   /** A `stalled` can pass while buffered audio keeps playing; no `playing` follows then. */
   private timeUpdate(): void {
     const e = this.element;
@@ -153,6 +223,8 @@ class MediaElementDriver implements PlatformPlayer {
 
   /** iOS Safari and data savers load nothing before play: loading is as far as it gets then. */
   private suspended(): void {
+    // A fed element has no fetch of its own to suspend; the feed reports what it meets.
+    if (this.feed !== null) return;
     if (this.reports.loadInFlight() && this.element.readyState === HAVE_NOTHING)
       this.reports.ready();
   }
@@ -167,11 +239,15 @@ class MediaElementDriver implements PlatformPlayer {
   /** The browser paused by itself (headphones unplugged, a call): the player follows. */
   private pausedByBrowser(): void {
     // At the end of a stream the element pauses before `ended`; the flag stays for the reconnect.
-    if (this.element.paused && !this.element.ended) this.reports.paused();
+    if (!this.element.paused || this.element.ended) return;
+    this.silenced();
+    this.reports.paused();
   }
 
   private playedByBrowser(): void {
-    if (!this.element.paused) this.reports.played();
+    if (this.element.paused) return;
+    this.sounding();
+    this.reports.played();
   }
 
   private setUpMediaSession(): void {
