@@ -19,8 +19,6 @@ import {
 import { floorRow, stats, type Bench, type BenchContext, type Row } from './report';
 import type { BenchRig } from './rig';
 
-/** The app's reconnect delay after a stream failure. */
-const reconnectDelayMs = 3000;
 const warmGoal = 1.1;
 
 async function inFreshPage<T>(rig: BenchRig, measure: (page: Page) => Promise<T>): Promise<T> {
@@ -59,24 +57,70 @@ function bare(rig: BenchRig, stream: string, mode: 'warm' | 'cold'): Promise<Pre
   });
 }
 
-/**
- * The app playing; the source of its mount stops (Icecast drops the mount and its listeners at
- * once; the station's forwarder then answers Icecast's 404); once the element's time stands still
- * the source starts again, and the time from Icecast listing the mount to sound is taken.
- */
-function backToSound(rig: BenchRig, mount: string): Promise<number> {
-  return inFreshPage(rig, async (page) => {
-    await page.goto(rig.url);
-    await waitLoaded(page);
-    await pressToSound(page);
-    const toPage = await pageClock(page);
-    await rig.icecast.stopFeed(mount);
-    await soundStopped(page, 1000, 30_000);
-    await watchSound(page);
-    await rig.icecast.startFeed(mount);
-    const available = toPage(performance.now());
-    return (await soundAt(page, 30_000)) - available;
+interface BackToSound {
+  app: number;
+  bare: number;
+  /** From the listing to the app's first load after it, to a frame. */
+  appReload: number;
+}
+
+/** Page moments of every new load of the page's media elements from now on, to a frame. */
+async function watchLoads(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { bench: { loads: number }; loadsAt: number[] };
+    w.loadsAt = [];
+    let seen = w.bench.loads;
+    const frame = () => {
+      if (w.bench.loads > seen) w.loadsAt.push(performance.now());
+      seen = w.bench.loads;
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
   });
+}
+
+/**
+ * The app and the bare page side by side, both playing the stream; the source of the mount stops
+ * (Icecast drops the mount and its listeners at once; the station's forwarder then answers
+ * Icecast's 404); once both elements' time stands still the source starts again. As soon as
+ * Icecast lists the mount, the bare page loads the stream again and plays, while the app finds its
+ * way back by itself; each is timed from the listing to its sound. One restart for both, as a
+ * restarted mount is what sets the pace: it has no burst for the first listeners, whom Icecast
+ * then feeds at the source's real-time pace, so the time to sound depends on the restart itself.
+ */
+function backToSound(rig: BenchRig, stream: string, mount: string): Promise<BackToSound> {
+  return inFreshPage(rig, (app) =>
+    inFreshPage(rig, async (bare) => {
+      await app.goto(rig.url);
+      await waitLoaded(app);
+      await pressToSound(app);
+      await openBarePage(bare, rig.url, stream, 'warm');
+      await waitLoaded(bare);
+      await pressToSound(bare);
+      const toApp = await pageClock(app);
+      const toBare = await pageClock(bare);
+      await rig.icecast.stopFeed(mount);
+      await Promise.all([soundStopped(app, 1000, 30_000), soundStopped(bare, 1000, 30_000)]);
+      await Promise.all([watchSound(app), watchSound(bare), watchLoads(app)]);
+      await rig.icecast.startFeed(mount);
+      const listed = performance.now();
+      await bare.evaluate(() => (window as unknown as { reconnect(): void }).reconnect());
+      const [appSound, bareSound] = await Promise.all([
+        soundAt(app, 30_000),
+        soundAt(bare, 30_000),
+      ]);
+      const appListed = toApp(listed);
+      const loadsAt = await app.evaluate(
+        () => (window as unknown as { loadsAt: number[] }).loadsAt,
+      );
+      const reload = loadsAt.find((at) => at >= appListed);
+      return {
+        app: appSound - appListed,
+        bare: bareSound - toBare(listed),
+        appReload: reload === undefined ? NaN : reload - appListed,
+      };
+    }),
+  );
 }
 
 function describePresses(presses: readonly PressToSound[]): string {
@@ -102,7 +146,7 @@ export const soundBench: Bench = {
       bareWarm: PressToSound;
       appCold: PressToSound;
       bareCold: PressToSound;
-      back: number;
+      back: BackToSound;
     }[] = [];
     for (let run = 1; run <= context.runs; run++) {
       // Which page goes first alternates, so neither always meets a station fresh from a reset.
@@ -122,10 +166,10 @@ export const soundBench: Bench = {
         () => bare(rig, stream, 'cold'),
       );
       await rig.reset();
-      const back = await backToSound(rig, mount);
+      const back = await backToSound(rig, stream, mount);
       runs.push({ appWarm: aw, bareWarm: bw, appCold: ac, bareCold: bc, back });
       context.log(
-        `sound ${run}/${context.runs}: warm ${aw.ms.toFixed(0)} / bare ${bw.ms.toFixed(0)} ms, cold ${ac.ms.toFixed(0)} / bare ${bc.ms.toFixed(0)} ms, back ${back.toFixed(0)} ms`,
+        `sound ${run}/${context.runs}: warm ${aw.ms.toFixed(0)} / bare ${bw.ms.toFixed(0)} ms, cold ${ac.ms.toFixed(0)} / bare ${bc.ms.toFixed(0)} ms, back ${back.app.toFixed(0)} / bare ${back.bare.toFixed(0)} ms (app reloaded at ${back.appReload.toFixed(0)} ms)`,
       );
     }
 
@@ -149,14 +193,16 @@ export const soundBench: Bench = {
         `${how}; app: ${describePresses(app)}`,
       );
     };
-    const back = stats(
-      runs.map((r) => r.back),
-      'ms',
-    );
-    const backFloor = stats(
-      runs.map((r) => reconnectDelayMs + 1.2 * r.bareCold.ms),
-      'ms',
-    );
+    const back = (pick: (b: BackToSound) => number) =>
+      stats(
+        runs.map((r) => pick(r.back)),
+        'ms',
+      );
+    const reloads = runs.map((r) => r.back.appReload).filter((ms) => !Number.isNaN(ms));
+    const reloaded =
+      reloads.length === 0
+        ? 'no load of its own after the listing'
+        : `its first load after the listing ${stats(reloads, 'ms').median.toFixed(0)} ms after it (median of ${reloads.length})`;
     return [
       pressRow(
         'play to sound, warm',
@@ -171,12 +217,12 @@ export const soundBench: Bench = {
         'pressed as soon as an enabled "Reproduzir" holds still (Playwright click from navigation commit: the first frame\'s button gives way to the progress box within ms, as the app loads the stream once the station names it, and a press on it is lost); bare: play() on an element made at the press',
       ),
       floorRow(
-        'back to sound after the stream returns',
-        back,
-        { label: '3 s + 1.2 × bare cold (same run)', value: backFloor },
+        'back to sound after the mount restarts',
+        back((b) => b.app),
+        { label: 'bare <audio> page reconnecting at the listing', value: back((b) => b.bare) },
         1,
-        '≤ 3 s + 1.2 × bare',
-        `source of ${mount} stopped (Icecast drops it and its listeners at once, then 404) until the element's time stood still 1 s; timed from Icecast listing the mount again (polled every 50 ms) to currentTime growing`,
+        '≤ 1.0 × floor',
+        `app and bare page side by side in one restart, both playing; source of ${mount} stopped (Icecast drops it and its listeners at once, then 404) until both elements' time stood still 1 s; timed from Icecast listing the mount again (polled every 50 ms) to currentTime growing; bare: at the listing, its element given the stream URL again, load() and play(); app: ${reloaded}`,
       ),
     ];
   },
