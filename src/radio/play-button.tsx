@@ -5,20 +5,13 @@ import { ActivityIndicator, Icon, TouchableRipple, useTheme } from '@/ui/paper';
 import type { AudioPlayer } from '@/platform/audio-types';
 import { useFocusKept } from '@/ui/focus';
 
-import { useValueStream } from './use-value-stream';
+import { iconSize, progressBoxSize, slotSize, usePlayControl } from './play-control';
 
 interface PlayButtonProps {
   player: AudioPlayer;
   /** Runs when play or pause fails. */
   onError: () => void;
 }
-
-const iconSize = 72;
-// What Paper's icon button makes of a 72 icon; the progress box sits in the same place.
-const slotSize = 88;
-const progressBoxSize = 64;
-
-function ignore() {}
 
 /**
  * Follows the player's state on its own, so player events redraw only this control. Button and
@@ -27,28 +20,18 @@ function ignore() {}
  */
 export const PlayButton = memo(function PlayButton({ player, onError }: PlayButtonProps) {
   const theme = useTheme();
-  const state = useValueStream(player.playerState, null);
+  const { busy, playing, label, press } = usePlayControl(player, onError);
   const keepFocus = useFocusKept<View>();
-  const busy = state?.processingState === 'loading' || state?.processingState === 'buffering';
-  // The flag of the state on screen decides, not a fresh reading: the press matches the icon.
-  const playing = state?.playing ?? false;
-  const press = async () => {
-    try {
-      await (playing ? player.pause() : player.play());
-    } catch {
-      onError();
-    }
-  };
   return (
     <TouchableRipple
       ref={keepFocus}
       borderless
       centered
       role={busy ? 'progressbar' : 'button'}
-      accessibilityLabel={busy ? 'Carregando' : playing ? 'Pausar' : 'Reproduzir'}
+      accessibilityLabel={label}
       aria-busy={busy}
       // While loading there is nothing to press, but the control stays, and with it the focus.
-      onPress={busy ? ignore : () => void press()}
+      onPress={press}
       rippleColor={busy ? 'transparent' : undefined}
       style={styles.slot}
     >
