@@ -1,13 +1,15 @@
-// Expo's Metro setup, with two changes: Paper's default icon module draws from the Material
+// Expo's Metro setup, with three changes: Paper's default icon module draws from the Material
 // Community font, which no screen of the app uses (every icon goes through the app's own set), so
-// it resolves to the app's icon set and that font and its glyph list stay out of the app; and on
-// the web, Animated's list components, which nothing draws but Animated's object always holds.
+// it resolves to the app's icon set and that font and its glyph list stay out of the app; on the
+// web, Animated's list components, which nothing draws but Animated's object always holds; and on
+// the web, Paper's `color` package, which resolves to the app's own for the few operations Paper
+// calls (src/ui/paper-color.ts).
 const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
 const appIcon = path.join(__dirname, 'src/shell/icons/app-icon.tsx');
-const paperIconModule = `${path.sep}react-native-paper${path.sep}`;
+const paperModule = `${path.sep}react-native-paper${path.sep}`;
 const communitySet = new Set([
   '@react-native-vector-icons/material-design-icons',
   '@expo/vector-icons/MaterialCommunityIcons',
@@ -20,10 +22,11 @@ const animatedLists = new Set([
   './components/AnimatedSectionList',
 ]);
 const listLeftOut = path.join(__dirname, 'src/shell/animated-list-left-out.tsx');
+const paperColor = path.join(__dirname, 'src/ui/paper-color.ts');
 
 const resolveDefault = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (communitySet.has(moduleName) && context.originModulePath.includes(paperIconModule)) {
+  if (communitySet.has(moduleName) && context.originModulePath.includes(paperModule)) {
     return { type: 'sourceFile', filePath: appIcon };
   }
   if (
@@ -32,6 +35,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     path.dirname(context.originModulePath).endsWith(animatedModule)
   ) {
     return { type: 'sourceFile', filePath: listLeftOut };
+  }
+  if (
+    platform === 'web' &&
+    moduleName === 'color' &&
+    context.originModulePath.includes(paperModule)
+  ) {
+    return { type: 'sourceFile', filePath: paperColor };
   }
   return (resolveDefault ?? context.resolveRequest)(context, moduleName, platform);
 };
