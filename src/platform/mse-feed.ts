@@ -6,7 +6,7 @@
 import type { Timers } from '@/lib/timers';
 
 /** The ranges of what a SourceBuffer holds, in seconds. */
-export interface TimeRangesLike {
+interface TimeRangesLike {
   readonly length: number;
   start(index: number): number;
   end(index: number): number;
@@ -67,7 +67,7 @@ export interface FeedEvents {
 }
 
 /** Audio kept behind the playhead; older audio is removed so a long session stays small. */
-export const keptBehindS = 30;
+const keptBehindS = 30;
 /** Trimmed in steps, not on every chunk. */
 const trimStepS = 10;
 /** Chunks waiting for the SourceBuffer beyond this hold the reading back. */
