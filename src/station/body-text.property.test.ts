@@ -6,7 +6,7 @@ import { nearChunkCut, nearUtf8Bytes } from '@/test/property/bytes';
 import { nearContentType, wellFormedContentType, type Charset } from '@/test/property/content-type';
 import { fuzzParameters, fuzzTimeoutMs } from '@/test/property/params';
 
-import { bodyText } from './body-text';
+import { bodyText, bodyTextStream } from './body-text';
 import { BodyDecodeError } from './errors';
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
@@ -131,6 +131,47 @@ describe('UTF-8 through escape() and decodeURIComponent()', () => {
       } finally {
         globalThis.decodeURIComponent = decode;
       }
+    },
+    fuzzTimeoutMs,
+  );
+});
+
+// The web reads a body chunk by chunk and decodes each as it arrives: wherever the chunks are
+// cut, in a character, a BOM or a fault, the readers must get what the whole body gives them.
+describe('a body decoded as it arrives', () => {
+  function read(response: Parameters<typeof bodyText>[0]) {
+    try {
+      return { text: bodyText(response) };
+    } catch (error) {
+      expect(error).toBeInstanceOf(BodyDecodeError);
+      return { error: (error as Error).message };
+    }
+  }
+
+  const cuts = fc.array(fc.nat(), { maxLength: 6 });
+
+  it(
+    'reads and fails as the whole body, wherever the chunks are cut',
+    () => {
+      fc.assert(
+        fc.property(
+          wellFormedContentType,
+          fc.oneof(nearUtf8Bytes, nearChunkCut),
+          cuts,
+          ({ header: contentType }, body, at) => {
+            const stream = bodyTextStream(contentType);
+            const ends = [...at.map((cut) => cut % (body.length + 1)), body.length];
+            let start = 0;
+            for (const end of ends.sort((a, b) => a - b)) {
+              stream?.push(body.subarray(start, end));
+              start = end;
+            }
+            const streamedText = stream?.end();
+            expect(read({ contentType, body, streamedText })).toEqual(read({ contentType, body }));
+          },
+        ),
+        fuzzParameters(),
+      );
     },
     fuzzTimeoutMs,
   );

@@ -1,6 +1,6 @@
 import { bodyTextThrough, type Utf8Path } from '@/test/catalogue-with-parser';
 
-import { bodyText } from './body-text';
+import { bodyText, bodyTextStream } from './body-text';
 import { BodyDecodeError } from './errors';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
@@ -143,5 +143,103 @@ describe('the UTF-8 decoder taken at start', () => {
   ])('refuses a decodeURIComponent that reads %s', (_, lax, read) => {
     const laxDecode = (text: string) => (text === lax ? read : realDecode(text));
     expect(decodesThrough(laxDecode, 'escape')).toBe(false);
+  });
+});
+
+describe('a body decoded as it arrives', () => {
+  /** What the readers get of `chunks` decoded one by one, the text or the failure's message. */
+  function readStreamed(contentType: string | null, chunks: number[][]) {
+    const stream = bodyTextStream(contentType);
+    for (const chunk of chunks) stream?.push(Uint8Array.from(chunk));
+    const body = Uint8Array.from(chunks.flat());
+    try {
+      return bodyText({ contentType, body, streamedText: stream?.end() });
+    } catch (error) {
+      expect(error).toBeInstanceOf(BodyDecodeError);
+      return (error as Error).message;
+    }
+  }
+
+  it.each<[string, number[][], string]>([
+    ['a character split over chunks', [[0x61, 0xc3], [0xa9], [0xf0, 0x9f], [0x98, 0x80]], 'aé😀'],
+    [
+      'a byte order mark split over chunks, which stays',
+      [
+        [0xef, 0xbb],
+        [0xbf, 0x7b, 0x7d],
+      ],
+      '\ufeff{}',
+    ],
+    ['an empty body', [], ''],
+    ['empty chunks', [[], [0x7b], [], [0x7d], []], '{}'],
+    [
+      'a malformed sequence split over chunks',
+      [[0x61, 0x62, 0xc3], [0x28]],
+      'Malformed UTF-8 at byte 3',
+    ],
+    [
+      'a fault in a later chunk',
+      [
+        [0x61, 0x62],
+        [0x63, 0xed, 0xa0, 0x80],
+      ],
+      'Malformed UTF-8 at byte 4',
+    ],
+    ['a truncated final sequence', [[0x61], [0xe2, 0x82]], 'Malformed UTF-8 at byte 1'],
+  ])('reads %s as the whole body reads', (_, chunks, expected) => {
+    expect(readStreamed('application/json', chunks)).toBe(expected);
+  });
+
+  it.each<[string | null, boolean]>([
+    ['application/json', true],
+    ['text/plain; charset=utf-8', true],
+    ['application/json; charset=latin1', false],
+    [null, false],
+    ['tëxt/plain', false],
+  ])('decodes a body with the Content-Type %j as it arrives: %s', (contentType, streams) => {
+    expect(bodyTextStream(contentType) !== null).toBe(streams);
+  });
+
+  it('leaves a body of another character set, or an unreadable Content-Type, to bodyText', () => {
+    expect(readStreamed('text/html', [[0x61], [0xc3, 0xa9]])).toBe('aÃ©');
+    expect(readStreamed('tëxt/plain', [[0x61]])).toMatch(/^Unreadable Content-Type/);
+  });
+});
+
+describe('the decoder for chunks taken at first use', () => {
+  const RealDecoder = globalThis.TextDecoder;
+  afterEach(() => {
+    globalThis.TextDecoder = RealDecoder;
+  });
+
+  /** bodyTextStream loaded with `decoder` in TextDecoder's place. */
+  function streamThrough(decoder: typeof TextDecoder | undefined): typeof bodyTextStream {
+    globalThis.TextDecoder = decoder as typeof TextDecoder;
+    let loaded: typeof bodyTextStream | undefined;
+    jest.isolateModules(() => {
+      loaded = (jest.requireActual('./body-text') as typeof import('./body-text')).bodyTextStream;
+    });
+    return loaded!;
+  }
+
+  // Each decodes whole bodies strictly, as the whole-body probe wants, and fails across chunks.
+  class EachChunkAlone extends RealDecoder {
+    decode(input?: AllowSharedBufferSource) {
+      return super.decode(input);
+    }
+  }
+  class LaxAtTheEnd extends RealDecoder {
+    decode(input?: AllowSharedBufferSource, options?: TextDecodeOptions) {
+      return input === undefined ? '' : super.decode(input, options);
+    }
+  }
+
+  it.each<[string, boolean, typeof TextDecoder | undefined]>([
+    ["the platform's", true, RealDecoder],
+    ['none', false, undefined],
+    ['one that decodes each chunk alone', false, EachChunkAlone],
+    ['one that lets a truncated last sequence pass', false, LaxAtTheEnd],
+  ])('with %s TextDecoder, decodes as the body arrives: %s', (_, streams, decoder) => {
+    expect(streamThrough(decoder)('application/json') !== null).toBe(streams);
   });
 });

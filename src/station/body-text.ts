@@ -33,11 +33,16 @@ const charsets = new Map<string, Charset>([
   ['csascii', 'us-ascii'],
 ]);
 
-/** What the readers of station documents look at: the body and how its Content-Type names it. */
-export type ResponseBody = Pick<StationResponse, 'contentType' | 'body'>;
+/**
+ * What the readers of station documents look at: the body, how its Content-Type names it, and its
+ * text where it was decoded as it arrived.
+ */
+export type ResponseBody = Pick<StationResponse, 'contentType' | 'body'> &
+  Partial<Pick<StationResponse, 'streamedText'>>;
 
 /** The body as text, in the character set its Content-Type names; throws a BodyDecodeError. */
 export function bodyText(response: ResponseBody): string {
+  if (response.streamedText !== undefined) return response.streamedText;
   const { body } = response;
   switch (charsetOf(response.contentType)) {
     case 'utf-8':
@@ -49,6 +54,104 @@ export function bodyText(response: ResponseBody): string {
       return decodeLatin1(body);
     case 'iso-8859-1':
       return decodeLatin1(body);
+  }
+}
+
+/** A body's text, decoded chunk by chunk as the body arrives. */
+export interface BodyTextStream {
+  push(chunk: Uint8Array): void;
+  /** The text of every chunk pushed; undefined when they are no UTF-8 (bodyText then says why). */
+  end(): string | undefined;
+}
+
+/**
+ * A decoder for a body's chunks as they arrive, so that once the last one is in only it is left to
+ * decode. Null unless the Content-Type names UTF-8 and the platform's decoder proves strict across
+ * chunks: bodyText then decodes the whole body, as it does to name the fault of a malformed one.
+ */
+export function bodyTextStream(contentType: string | null): BodyTextStream | null {
+  let charset: Charset;
+  try {
+    charset = charsetOf(contentType);
+  } catch {
+    return null;
+  }
+  streamingUtf8 ??= provenStreamingUtf8();
+  if (charset !== 'utf-8' || streamingUtf8 === null) return null;
+  const decode = streamingUtf8();
+  const parts: string[] = [];
+  let failed = false;
+  return {
+    push(chunk) {
+      if (failed) return;
+      try {
+        parts.push(decode(chunk));
+      } catch {
+        failed = true;
+      }
+    },
+    end() {
+      if (failed) return undefined;
+      try {
+        parts.push(decode(null));
+      } catch {
+        return undefined;
+      }
+      // Not joined by += as they come: Chromium took 10 ms to flatten that text for JSON.parse,
+      // which then read it 50 % slower; join('') takes 2 ms, and JSON.parse reads its text as
+      // fast as one decoded whole.
+      return parts.join('');
+    },
+  };
+}
+
+/** The next chunk's text, or with null the end of the body: a truncated sequence fails there. */
+type StreamingUtf8 = (chunk: Uint8Array | null) => string;
+
+function platformStreamingUtf8(): StreamingUtf8 {
+  const decoder = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+  return (chunk) => (chunk === null ? decoder.decode() : decoder.decode(chunk, { stream: true }));
+}
+
+// Taken on first use, and only when it decodes as decodeUtf8 does with the cuts anywhere: a
+// character or a BOM split over chunks reads whole, a fault split over them fails.
+let streamingUtf8: (() => StreamingUtf8) | null | undefined;
+
+function provenStreamingUtf8(): (() => StreamingUtf8) | null {
+  if (typeof TextDecoder !== 'function') return null;
+  const decodes = (chunks: number[][]) => {
+    const decode = platformStreamingUtf8();
+    let text = '';
+    for (const chunk of chunks) text += decode(Uint8Array.from(chunk));
+    return text + decode(null);
+  };
+  try {
+    const split = [[0xef], [0xbb, 0xbf, 0x41, 0xc3], [0xa9, 0xf0, 0x9f], [0x8e], [0xb5]];
+    if (decodes(split) !== '\ufeffAé\u{1f3b5}') return null;
+    const malformed = [
+      [[0xc0], [0x80]],
+      [[0xe0], [0x80, 0xaf]],
+      [[0xf0], [0x8f, 0xbf, 0xbf]],
+      [[0xed], [0xa0, 0x80]],
+      [[0xf4, 0x90, 0x80], [0x80]],
+      [[0x41], [0x80]],
+      [[0xc3], [0x28]],
+      [[0xe2], [0x82]],
+      [[0xf0, 0x9f, 0x8e]],
+      [[0xf8], [0x88, 0x80, 0x80, 0x80]],
+      [[0xff]],
+    ];
+    for (const chunks of malformed) {
+      try {
+        decodes(chunks);
+        return null;
+      } catch {
+        // refused, as it must be
+      }
+    }
+    return platformStreamingUtf8;
+  } catch {
+    return null;
   }
 }
 

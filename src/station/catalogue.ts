@@ -1,7 +1,7 @@
 import { trimSpace } from '@/lib/white-space';
 
 import { bodyText, type ResponseBody } from './body-text';
-import { stationAddress } from './endpoints';
+import { requestItem } from './catalogue-item';
 import { JsonTypeError } from './errors';
 import { platformJsonParse, type PlatformJsonParse } from './platform-json';
 import {
@@ -50,6 +50,8 @@ export function readCatalogue(response: ResponseBody): RequestItem[] {
 // JSON.parse is several times faster than parseJson, but it loses the digits of numbers and takes
 // any depth. So parseJson reads again whenever a number is an id, the text nests deeper than it
 // allows, or anything fails: what comes out, and each failure, are always those of parseJson.
+// The depth is looked at element by element as each is read, while it is still in the cache: a
+// walk of its own over the whole list took 5 ms in Chromium.
 function readPlain(text: string, parse: PlatformJsonParse): RequestItem[] | undefined {
   let list: PlainJsonValue;
   try {
@@ -58,15 +60,14 @@ function readPlain(text: string, parse: PlatformJsonParse): RequestItem[] | unde
   } catch {
     return undefined;
   }
-  let items: RequestItem[] | undefined;
+  // The list itself is the first level.
+  const room = refusesTooDeep(parse) ? undefined : maxJsonDepth - 1;
   try {
-    items = readItems(list, textOnly);
+    return readItems(list, textOnly, room);
   } catch (error) {
     if (error instanceof JsonTypeError) return undefined;
     throw error;
   }
-  if (items === undefined) return undefined;
-  return !refusesTooDeep(parse) && nestsDeeper(list, maxJsonDepth) ? undefined : items;
 }
 
 // An engine whose own JSON.parse already refuses what nests deeper than parseJson takes (Hermes
@@ -88,15 +89,20 @@ function refusesTooDeep(parse: PlatformJsonParse): boolean {
   return refuses;
 }
 
-/** The items of a parsed list; undefined as soon as `idOf` cannot name one's id. */
+/**
+ * The items of a parsed list; undefined as soon as `idOf` cannot name one's id, or an element
+ * nests more than `room` levels deep (unless undefined).
+ */
 function readItems<N extends JsonNumber | number>(
   list: JsonOf<N>,
   idOf: (requestId: JsonOf<N>) => string | undefined,
+  room?: number,
 ): RequestItem[] | undefined {
   const elements = expectArray(list);
   const items: RequestItem[] = [];
   for (let i = 0; i < elements.length; i++) {
     const element = expectObject(elements[i]);
+    if (room !== undefined && nestsDeeper(element as PlainJsonObject, room)) return undefined;
     // song first: a song of the wrong type fails the load even where request_id is missing.
     const song = readObject(element, 'song');
     const requestId = member(element, 'request_id');
@@ -138,38 +144,6 @@ function nestsDeeper(value: PlainJsonValue, room: number): boolean {
     }
   }
   return false;
-}
-
-// Moving an art URL onto the station origin costs about a microsecond, and a list of thousands
-// shows a screenful: each item moves its own when first asked. The reported URL sits under a
-// symbol that no listing of the item shows, so the item still compares as its five texts.
-const artAsReported = Symbol('art as reported');
-const movedArt = new WeakMap<object, string>();
-type LazyItem = RequestItem & { readonly [artAsReported]: string };
-
-const artUrlProperty: PropertyDescriptor = {
-  enumerable: true,
-  get(this: LazyItem): string {
-    let moved = movedArt.get(this);
-    if (moved === undefined) {
-      moved = stationAddress(this[artAsReported]);
-      movedArt.set(this, moved);
-    }
-    return moved;
-  },
-};
-
-function requestItem(
-  id: string,
-  songId: string,
-  title: string,
-  artist: string,
-  art: string,
-): RequestItem {
-  const item = { id, songId, title, artist };
-  Object.defineProperty(item, 'artUrl', artUrlProperty);
-  Object.defineProperty(item, artAsReported, { value: art });
-  return item as LazyItem;
 }
 
 // Integers keep their digits exactly as written; the kinds AzuraCast never sends get a fixed

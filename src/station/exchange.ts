@@ -2,13 +2,18 @@ import { systemTimers, type Timers } from '@/lib/timers';
 
 import type { Uri } from './endpoints';
 import { ExchangeTimeout } from './errors';
-import { responseBytes } from './response-bytes';
+import { readResponse } from './response-body';
 import { stationFetch } from './station-fetch';
 
 export interface StationResponse {
   status: number;
   contentType: string | null;
   body: Uint8Array;
+  /**
+   * The body's text, where it was decoded as it arrived by the rules bodyText reads it with;
+   * absent elsewhere, and bodyText decodes `body`.
+   */
+  streamedText?: string;
 }
 
 /**
@@ -89,8 +94,7 @@ async function send(
     redirect: 'follow',
     signal,
   });
-  const body = await responseBytes(response);
-  return { status: response.status, contentType: response.headers.get('content-type'), body };
+  return readResponse(response);
 }
 
 export const exchange: Exchange = makeExchange(stationFetch);
