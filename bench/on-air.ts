@@ -24,9 +24,10 @@ type Resolve = (this: unknown, request: string, ...rest: unknown[]) => string;
  * Two things keep tsx from loading app code as Metro and Jest do: platform pairs (x.native.ts +
  * x.web.ts, imported as "x"), and the build settings, read through expo-constants, which pulls in
  * React Native. The first is resolved as on Android; the second gets the documented defaults, as
- * in the unit tests.
+ * in the unit tests. Metro's `__DEV__` is that of a release build.
  */
 function loadEngine(): Engine {
+  (globalThis as { __DEV__?: boolean }).__DEV__ ??= false;
   const internals = Module as unknown as { _resolveFilename: Resolve };
   const resolve = internals._resolveFilename;
   internals._resolveFilename = function (request, ...rest) {
