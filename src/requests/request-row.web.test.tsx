@@ -2,7 +2,8 @@ import { Image } from 'expo-image';
 import type { View } from 'react-native';
 
 import type { RequestItem } from '@/station/catalogue';
-import { drawn, fireEvent, iconGlyph, render, screen, within } from '@/test/render';
+import { fireEvent, iconGlyph, render, screen, within } from '@/test/render';
+import { iconFontFace } from '@/ui/icon-glyphs';
 
 import { RequestRow } from './request-row.web';
 
@@ -37,6 +38,13 @@ function showRow(item: RequestItem) {
 // Jest takes the app's other pictures, Android's: what counts is that the row asks for its cover.
 const picture = () => screen.UNSAFE_queryByType(Image);
 
+/** The glyphs drawn, in order: hidden from screen readers, as Paper's icons are. */
+const icons = (root: Pick<typeof screen, 'UNSAFE_queryAllByProps'> = screen) =>
+  root.UNSAFE_queryAllByProps({ 'aria-hidden': true }).map((icon) => icon.props.children);
+
+const add = iconGlyph('add-circle-outline');
+const note = iconGlyph('music-note');
+
 describe('RequestRow on the web', () => {
   it.each([
     ['an artist', 'Elis Regina', 'Águas de Março, Elis Regina', true],
@@ -52,7 +60,7 @@ describe('RequestRow on the web', () => {
     expect(texts.map((text) => text.props.children)).toEqual(
       twoLines ? ['Águas de Março', artist] : ['Águas de Março'],
     );
-    expect(within(row).getByText(iconGlyph('add-circle-outline'), drawn)).toBeOnTheScreen();
+    expect(icons(within(row))).toEqual([add]);
   });
 
   it('is pressed, focused and found by its song while it is drawn', () => {
@@ -72,12 +80,17 @@ describe('RequestRow on the web', () => {
     expect(picture()?.props.source).toEqual({ uri: cover });
     fireEvent(picture()!, 'error');
     expect(picture()).toBeNull();
-    expect(screen.queryByText(iconGlyph('music-note'), drawn)).toBeNull();
+    expect(icons()).toEqual([add]);
   });
 
   it('shows the note icon and fetches nothing without a cover', () => {
     showRow(song({ artUrl: '' }));
     expect(picture()).toBeNull();
-    expect(screen.getByText(iconGlyph('music-note'), drawn)).toBeOnTheScreen();
+    expect(icons()).toEqual([note, add]);
+  });
+
+  it('declares the icon font as the icon set does, so the page keeps the one', () => {
+    showRow(song());
+    expect(screen.UNSAFE_getByProps({ href: 'app-icons' }).props.children).toBe(iconFontFace);
   });
 });

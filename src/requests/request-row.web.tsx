@@ -1,5 +1,6 @@
 import { memo, useState, type KeyboardEvent, type PointerEvent, type Ref } from 'react';
-import { Icon, useTheme, type MD3Theme } from '@/ui/paper';
+import { iconCode, iconFontFace, iconFontFamily, type IconName } from '@/ui/icon-glyphs';
+import { useTheme, type MD3Theme } from '@/ui/paper';
 import { Picture } from '@/ui/picture';
 
 import {
@@ -112,6 +113,26 @@ button[data-song-row][data-two-lines] {
 [data-row-title] {${textLook(fonts.bodyLarge, colors.onSurface)}
 }
 [data-row-artist] {${textLook(fonts.bodyMedium, colors.onSurfaceVariant)}
+}
+[data-row-icon] {
+  display: block;
+  margin: 0;
+  padding: 0;
+  border: 0 solid black;
+  box-sizing: border-box;
+  position: relative;
+  background-color: transparent;
+  list-style: none;
+  text-align: start;
+  text-decoration: none;
+  white-space: pre-wrap;
+  overflow-wrap: break-word;
+  user-select: none;
+  color: ${colors.onSurfaceVariant};
+  font: 24px ${iconFontFamily};
+}
+[data-row-avatar] > [data-row-icon] {
+  color: ${colors.onPrimaryContainer};
 }`;
 }
 
@@ -185,6 +206,15 @@ function endRipples({ currentTarget: button }: { currentTarget: HTMLElement }) {
   );
 }
 
+/** Paper's icon as the icon set draws it: the glyph in the app's font, hidden from readers. */
+function Glyph({ name }: { name: IconName }) {
+  return (
+    <span aria-hidden data-row-icon="">
+      {String.fromCodePoint(iconCode(name) ?? 0x3f)}
+    </span>
+  );
+}
+
 const pressKeys = new Set(['Enter', ' ']);
 
 /** One song of the list; the whole row is the one control. */
@@ -239,6 +269,10 @@ export const RequestRow = memo(function RequestRow({
         <style href={sheet.href} precedence="default">
           {sheet.css}
         </style>
+        {/* The icon set's own declaration: the page keeps one, whichever draws first. */}
+        <style href={iconFontFamily} precedence="default">
+          {iconFontFace}
+        </style>
         <div data-row-content="">
           <Avatar artUrl={item.artUrl} />
           <div data-row-texts="">
@@ -251,7 +285,7 @@ export const RequestRow = memo(function RequestRow({
               </div>
             ) : null}
           </div>
-          <Icon source="add-circle-outline" size={24} color={theme.colors.onSurfaceVariant} />
+          <Glyph name="add-circle-outline" />
         </div>
       </button>
       {divided ? <div data-row-divider="" /> : null}
@@ -260,13 +294,12 @@ export const RequestRow = memo(function RequestRow({
 });
 
 function Avatar({ artUrl }: { artUrl: string }) {
-  const theme = useTheme();
   // A refresh may give the row's song another cover: a failure belongs to its URL only.
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   if (artUrl === '') {
     return (
       <div data-row-avatar="">
-        <Icon source="music-note" size={24} color={theme.colors.onPrimaryContainer} />
+        <Glyph name="music-note" />
       </div>
     );
   }

@@ -4,7 +4,7 @@ import { PaperProvider } from '@/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AppIcon, { type IconName } from '@/shell/icons/app-icon';
-import glyphs from '@/shell/icons/glyphs.json';
+import glyphs from '@/ui/icons/glyphs.json';
 import { appTheme, paperSettings } from '@/shell/theme';
 
 export * from '@testing-library/react-native';

@@ -35,7 +35,7 @@ const vendor = join(
   '../..',
   'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
 );
-const outputDir = join(__dirname, '../..', 'src/shell/icons');
+const outputDir = join(__dirname, '../..', 'src/ui/icons');
 
 export function materialGlyphs(): Record<string, number> {
   return JSON.parse(readFileSync(join(vendor, 'glyphmaps/MaterialIcons.json'), 'utf8')) as Record<

@@ -1,8 +1,8 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-import glyphs from './glyphs.json';
+import glyphs from '@/ui/icons/glyphs.json';
 
 /** Drawn once expo-font has the font in. */
-const AppIcon = createIconSet(glyphs, 'app-icons', require('./app-icons.ttf'));
+const AppIcon = createIconSet(glyphs, 'app-icons', require('../../ui/icons/app-icons.ttf'));
 
 export default AppIcon;

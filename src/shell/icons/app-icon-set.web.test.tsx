@@ -1,7 +1,7 @@
 import { render, screen } from '@/test/render';
 
 import AppIcon from './app-icon-set.web';
-import glyphs from './glyphs.json';
+import glyphs from '@/ui/icons/glyphs.json';
 
 const drawn = { includeHiddenElements: true } as const;
 

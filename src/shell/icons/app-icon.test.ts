@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import glyphs from './glyphs.json';
+import glyphs from '@/ui/icons/glyphs.json';
 import { iconNames, materialGlyphs } from '../../../tools/build/make-icon-font';
 
 const srcDir = join(__dirname, '..', '..');

@@ -1,5 +1,5 @@
 import AppIcon from './app-icon-set';
-import type glyphs from './glyphs.json';
+import type glyphs from '@/ui/icons/glyphs.json';
 
 // Google's Material icons, cut down to the ones the app draws (`npm run icons` makes the font and
 // the glyph list). An unknown name draws a "?" and warns.
