@@ -247,6 +247,9 @@ test('the request page and its dialog by keyboard alone', async ({ app, page }) 
   await expect(page).toHaveURL(`${app.rig.url}/`);
   await expect(app.playButton).toBeVisible();
   await expect(requests.heading).toBeHidden();
+  // Back where the listener left: on the control that opened the request page.
+  await expectFocusOn(page, 'button', 'Pedir música');
+  await press(page, 'button', 'Reproduzir');
 });
 
 test('a pointer: the tooltip on hover, and no ring after a click', async ({ app, page }) => {

@@ -11,6 +11,7 @@ import {
 import { StyleSheet, View } from 'react-native';
 
 import { buildSettings } from '@/config/build-settings';
+import { focusToReturn } from '@/ui/focus';
 import { RadioPage } from '@/radio/radio-page';
 import { RequestPage } from '@/requests/request-page';
 
@@ -81,6 +82,14 @@ export function PageStack({
   // The key of the request page open over the player, null when none is: each visit has a new key
   // and so a new page with a fresh state.
   const [visit, setVisit] = useState(() => (isRequestsPath(browser.path()) ? 0 : null));
+  // The control that opened the request page gets the keyboard's focus back when it closes, by
+  // either back; not drawn while the page is over it, it can take the focus only after the commit.
+  const giveFocusBack = useRef<(() => void) | null>(null);
+  useEffect(() => {
+    if (visit !== null) return;
+    giveFocusBack.current?.();
+    giveFocusBack.current = null;
+  }, [visit]);
 
   useEffect(() => {
     browser.setTitle(buildSettings.displayName);
@@ -101,6 +110,7 @@ export function PageStack({
 
   // Push, not navigate: each press opens a new request page.
   const openRequests = useCallback(() => {
+    giveFocusBack.current = focusToReturn(() => null);
     browser.push(requestsPath);
     setVisit(++visits.current);
   }, [browser]);
