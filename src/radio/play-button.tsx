@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, TouchableRipple, useTheme } from '@/ui/paper';
+import { TouchableRipple } from '@/ui/paper';
 
 import type { AudioPlayer } from '@/platform/audio-types';
 import { useFocusKept } from '@/ui/focus';
 
-import { iconSize, progressBoxSize, slotSize, usePlayControl } from './play-control';
+import { PlaySlotContent, slotSize, usePlayControl } from './play-control';
 
 interface PlayButtonProps {
   player: AudioPlayer;
@@ -19,7 +19,6 @@ interface PlayButtonProps {
  * and the keyboard's focus stays on it through loading.
  */
 export const PlayButton = memo(function PlayButton({ player, onError }: PlayButtonProps) {
-  const theme = useTheme();
   const { busy, playing, label, press } = usePlayControl(player, onError);
   const keepFocus = useFocusKept<View>();
   return (
@@ -35,22 +34,7 @@ export const PlayButton = memo(function PlayButton({ player, onError }: PlayButt
       rippleColor={busy ? 'transparent' : undefined}
       style={styles.slot}
     >
-      {busy ? (
-        // The slot is the one progress indicator a screen reader meets.
-        <View
-          style={styles.progressBox}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <ActivityIndicator animating />
-        </View>
-      ) : (
-        <Icon
-          source={playing ? 'pause-circle' : 'play-circle'}
-          size={iconSize}
-          color={theme.colors.primary}
-        />
-      )}
+      <PlaySlotContent busy={busy} playing={playing} />
     </TouchableRipple>
   );
 });
@@ -60,12 +44,6 @@ const styles = StyleSheet.create({
     width: slotSize,
     height: slotSize,
     borderRadius: slotSize / 2,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  progressBox: {
-    width: progressBoxSize,
-    height: progressBoxSize,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,11 +1,11 @@
 import { memo, type KeyboardEvent, type MouseEvent, type PointerEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, useTheme } from '@/ui/paper';
+import { useTheme } from '@/ui/paper';
 
 import type { AudioPlayer } from '@/platform/audio-types';
 import { useFocusKept } from '@/ui/focus';
 
-import { iconSize, progressBoxSize, slotSize, usePlayControl } from './play-control';
+import { PlaySlotContent, slotSize, usePlayControl } from './play-control';
 
 interface PlayButtonProps {
   player: AudioPlayer;
@@ -128,22 +128,7 @@ export const PlayButton = memo(function PlayButton({ player, onError }: PlayButt
       <style href="play-button" precedence="default">
         {slotCss(theme.colors.onSurface)}
       </style>
-      {busy ? (
-        // The slot is the one progress indicator a screen reader meets.
-        <View
-          style={styles.progressBox}
-          aria-hidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <ActivityIndicator animating />
-        </View>
-      ) : (
-        <Icon
-          source={playing ? 'pause-circle' : 'play-circle'}
-          size={iconSize}
-          color={theme.colors.primary}
-        />
-      )}
+      <PlaySlotContent busy={busy} playing={playing} />
     </View>
   );
 });
@@ -154,12 +139,6 @@ const styles = StyleSheet.create({
     height: slotSize,
     borderRadius: slotSize / 2,
     overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  progressBox: {
-    width: progressBoxSize,
-    height: progressBoxSize,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,11 +1,14 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Icon, useTheme } from '@/ui/paper';
+
 import type { AudioPlayer } from '@/platform/audio-types';
 
 import { useValueStream } from './use-value-stream';
 
-export const iconSize = 72;
+const iconSize = 72;
 // What Paper's icon button makes of a 72 icon; the progress box sits in the same place.
 export const slotSize = 88;
-export const progressBoxSize = 64;
+const progressBoxSize = 64;
 
 export interface PlayControl {
   /** Loading or buffering: the control shows progress, and a press does nothing. */
@@ -37,3 +40,29 @@ export function usePlayControl(player: AudioPlayer, onError: () => void): PlayCo
 }
 
 function ignore() {}
+
+/** What the control's slot holds: the progress box while busy, else the play or pause icon. */
+export function PlaySlotContent({ busy, playing }: Pick<PlayControl, 'busy' | 'playing'>) {
+  const theme = useTheme();
+  return busy ? (
+    // The slot is the one progress indicator a screen reader meets.
+    <View style={styles.progressBox} aria-hidden importantForAccessibility="no-hide-descendants">
+      <ActivityIndicator animating />
+    </View>
+  ) : (
+    <Icon
+      source={playing ? 'pause-circle' : 'play-circle'}
+      size={iconSize}
+      color={theme.colors.primary}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  progressBox: {
+    width: progressBoxSize,
+    height: progressBoxSize,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
