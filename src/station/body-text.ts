@@ -113,46 +113,19 @@ function platformStreamingUtf8(): StreamingUtf8 {
   return (chunk) => (chunk === null ? decoder.decode() : decoder.decode(chunk, { stream: true }));
 }
 
-// Taken on first use, and only when it decodes as decodeUtf8 does with the cuts anywhere: a
-// character or a BOM split over chunks reads whole, a fault split over them fails.
+// Taken on first use, and only when it passes the whole-body decoder's probe with a cut after every
+// byte: a character or a BOM split over chunks reads whole, a fault split over them fails.
 let streamingUtf8: (() => StreamingUtf8) | null | undefined;
 
 function provenStreamingUtf8(): (() => StreamingUtf8) | null {
   if (typeof TextDecoder !== 'function') return null;
-  const decodes = (chunks: number[][]) => {
+  const byteByByte = (bytes: Uint8Array) => {
     const decode = platformStreamingUtf8();
     let text = '';
-    for (const chunk of chunks) text += decode(Uint8Array.from(chunk));
+    for (let at = 0; at < bytes.length; at++) text += decode(bytes.subarray(at, at + 1));
     return text + decode(null);
   };
-  try {
-    const split = [[0xef], [0xbb, 0xbf, 0x41, 0xc3], [0xa9, 0xf0, 0x9f], [0x8e], [0xb5]];
-    if (decodes(split) !== '\ufeffAé\u{1f3b5}') return null;
-    const malformed = [
-      [[0xc0], [0x80]],
-      [[0xe0], [0x80, 0xaf]],
-      [[0xf0], [0x8f, 0xbf, 0xbf]],
-      [[0xed], [0xa0, 0x80]],
-      [[0xf4, 0x90, 0x80], [0x80]],
-      [[0x41], [0x80]],
-      [[0xc3], [0x28]],
-      [[0xe2], [0x82]],
-      [[0xf0, 0x9f, 0x8e]],
-      [[0xf8], [0x88, 0x80, 0x80, 0x80]],
-      [[0xff]],
-    ];
-    for (const chunks of malformed) {
-      try {
-        decodes(chunks);
-        return null;
-      } catch {
-        // refused, as it must be
-      }
-    }
-    return platformStreamingUtf8;
-  } catch {
-    return null;
-  }
+  return provenUtf8(byteByByte) ? platformStreamingUtf8 : null;
 }
 
 function charsetOf(contentType: string | null): Charset {
@@ -262,8 +235,9 @@ function provenUtf8(decode: Utf8Decoder): Utf8Decoder | null {
   try {
     const sample = Uint8Array.of(0xef, 0xbb, 0xbf, 0x41, 0xc3, 0xa9, 0xf0, 0x9f, 0x8e, 0xb5);
     if (decode(sample) !== '\ufeffAé\u{1f3b5}') return null;
-    // Overlong, a surrogate, beyond U+10FFFF, a stray continuation byte, truncated sequences,
-    // bytes that never start one.
+    // Overlong, a surrogate, beyond U+10FFFF, a stray continuation byte (alone and after a
+    // character), a lead byte before one that cannot follow it, truncated sequences, bytes that
+    // never start one.
     const malformed = [
       [0xc0, 0x80],
       [0xe0, 0x80, 0xaf],
@@ -271,6 +245,8 @@ function provenUtf8(decode: Utf8Decoder): Utf8Decoder | null {
       [0xed, 0xa0, 0x80],
       [0xf4, 0x90, 0x80, 0x80],
       [0x80],
+      [0x41, 0x80],
+      [0xc3, 0x28],
       [0xe2, 0x82],
       [0xf0, 0x9f, 0x8e],
       [0xf8, 0x88, 0x80, 0x80, 0x80],
