@@ -3,6 +3,7 @@
 // arrived at the air's pace, which after a mount restart (no burst) is seconds of silence; fed
 // through MSE it plays as soon as the first frames are in.
 
+import { errorName } from '@/lib/error-name';
 import type { Timers } from '@/lib/timers';
 
 /** The ranges of what a SourceBuffer holds, in seconds. */
@@ -324,10 +325,4 @@ export class MseFeed {
 /** The essence of a Content-Type, lower case: "audio/mpeg" of "Audio/MPEG; charset=x". */
 function mediaType(header: string | null): string {
   return (header ?? '').split(';')[0].trim().toLowerCase();
-}
-
-function errorName(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const name = (error as { name?: unknown }).name;
-  return typeof name === 'string' ? name : undefined;
 }

@@ -1,3 +1,5 @@
+import { errorName } from '@/lib/error-name';
+
 import type { ShareContent, ShareOutcome } from './share-types';
 
 /** What is used of the browser's navigator. */
@@ -35,11 +37,7 @@ export function makeWebShare(
 
 // The listener closed the share sheet.
 function isAbort(error: unknown): boolean {
-  return (
-    typeof error === 'object' &&
-    error !== null &&
-    (error as { name?: unknown }).name === 'AbortError'
-  );
+  return errorName(error) === 'AbortError';
 }
 
 /** Shares through the browser's share sheet where there is one, else copies the text. */

@@ -1,6 +1,7 @@
 // The web player over a media element of our own: expo-audio's web player hides buffering, stream
 // end and stalls, and leaves play's promise unhandled.
 
+import { errorName } from '@/lib/error-name';
 import { systemTimers, type Timers } from '@/lib/timers';
 
 import type { AudioPlayer, StreamSource } from './audio-types';
@@ -273,10 +274,4 @@ function trySetActionHandler(
   } catch {
     // The control is simply not offered there.
   }
-}
-
-function errorName(error: unknown): string | undefined {
-  if (typeof error !== 'object' || error === null) return undefined;
-  const name = (error as { name?: unknown }).name;
-  return typeof name === 'string' ? name : undefined;
 }
