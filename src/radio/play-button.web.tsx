@@ -4,6 +4,7 @@ import { useTheme } from '@/ui/paper';
 
 import type { AudioPlayer } from '@/platform/audio-types';
 import { useFocusKept } from '@/ui/focus';
+import { endRipples, isPressKey, rippleColor, startRipple } from '@/ui/web-ripple';
 
 import { PlaySlotContent, slotSize, usePlayControl } from './play-control';
 
@@ -13,9 +14,8 @@ interface PlayButtonProps {
   onError: () => void;
 }
 
-// Paper's centred ripple: half as wide again as the slot, grown in 1.5 ms a pixel.
-const rippleSize = slotSize * 1.5;
-const growMs = Math.min(rippleSize * 1.5, 350);
+// Paper's centred ripple: half as wide again as the slot.
+const ripple = { size: slotSize * 1.5 };
 
 // Paper's hover, for a mouse only, as React Native's pressable has it.
 function slotCss(onSurface: string): string {
@@ -28,58 +28,6 @@ function slotCss(onSurface: string): string {
 }
 
 /**
- * Paper's ripple on the web: a circle that grows from the slot's centre and fades once it ends.
- * Drawn from the next frame on, when it would first show anyway: made at once, the new element
- * dirtied the page's layout, and the browser laid it out again before it could take the press
- * any further.
- */
-function startRipple(slot: HTMLElement, color: string) {
-  requestAnimationFrame(() => {
-    const ripple = document.createElement('span');
-    ripple.setAttribute('data-paper-ripple', '');
-    Object.assign(ripple.style, {
-      position: 'absolute',
-      pointerEvents: 'none',
-      left: '50%',
-      top: '50%',
-      width: `${rippleSize}px`,
-      height: `${rippleSize}px`,
-      borderRadius: '50%',
-      backgroundColor: color,
-      transitionProperty: 'transform opacity',
-      transitionDuration: `${growMs}ms`,
-      transitionTimingFunction: 'linear',
-      transformOrigin: 'center',
-      transform: 'translate3d(-50%, -50%, 0) scale3d(0.1, 0.1, 0.1)',
-      opacity: '0.5',
-    });
-    slot.appendChild(ripple);
-    // The next frame: the grown state must come after the first one is drawn.
-    requestAnimationFrame(() =>
-      Object.assign(ripple.style, {
-        transform: 'translate3d(-50%, -50%, 0) scale3d(1, 1, 1)',
-        opacity: '1',
-      }),
-    );
-  });
-}
-
-/** Frames run in the order they were asked for: a press's ripple is there by the first one. */
-function endRipples(slot: HTMLElement) {
-  requestAnimationFrame(() => {
-    const ripples = slot.querySelectorAll<HTMLElement>(':scope > [data-paper-ripple]');
-    requestAnimationFrame(() => {
-      for (const ripple of ripples) {
-        Object.assign(ripple.style, { transitionDuration: '250ms', opacity: '0' });
-        setTimeout(() => ripple.remove(), 500);
-      }
-    });
-  });
-}
-
-const isPressKey = (key: string) => key === 'Enter' || key === ' ';
-
-/**
  * The web's play control: Paper's look without its pressable, whose focus, press-in and press-out
  * each drew the control again, and its ripple laid the page out, between the pointer going down
  * and the click that starts play. Here nothing renders before the click; the ripple is drawn
@@ -89,7 +37,7 @@ export const PlayButton = memo(function PlayButton({ player, onError }: PlayButt
   const theme = useTheme();
   const { busy, playing, label, press } = usePlayControl(player, onError);
   const keepFocus = useFocusKept<View>();
-  const rippleColor = `color-mix(in srgb, ${theme.colors.onSurface} 12%, transparent)`;
+  const color = rippleColor(theme.colors.onSurface);
   // React Native's view takes them as the element's own; its types know only Android's.
   const events: object = {
     dataSet: { playSlot: '' },
@@ -98,7 +46,7 @@ export const PlayButton = memo(function PlayButton({ player, onError }: PlayButt
       if (!event.altKey) press();
     },
     onPointerDown: (event: PointerEvent<HTMLElement>) => {
-      if (!busy && event.button === 0) startRipple(event.currentTarget, rippleColor);
+      if (!busy && event.button === 0) startRipple(event.currentTarget, color, ripple);
     },
     onPointerUp: (event: PointerEvent<HTMLElement>) => endRipples(event.currentTarget),
     onPointerLeave: (event: PointerEvent<HTMLElement>) => endRipples(event.currentTarget),
@@ -106,7 +54,7 @@ export const PlayButton = memo(function PlayButton({ player, onError }: PlayButt
     // The element is a button: Enter and Space click it by themselves; the ripple follows the key.
     onKeyDown: (event: KeyboardEvent<HTMLElement>) => {
       if (!busy && !event.repeat && isPressKey(event.key))
-        startRipple(event.currentTarget, rippleColor);
+        startRipple(event.currentTarget, color, ripple);
     },
     onKeyUp: (event: KeyboardEvent<HTMLElement>) => {
       if (isPressKey(event.key)) endRipples(event.currentTarget);

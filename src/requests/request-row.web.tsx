@@ -2,6 +2,7 @@ import { memo, useState, type KeyboardEvent, type PointerEvent, type Ref } from 
 import { iconCode, iconFontFace, iconFontFamily, type IconName } from '@/ui/icon-glyphs';
 import { useTheme, type MD3Theme } from '@/ui/paper';
 import { Picture } from '@/ui/picture';
+import { endRipples, isPressKey, rippleColor, startRipple } from '@/ui/web-ripple';
 
 import {
   dividerHeight,
@@ -149,63 +150,6 @@ function sheetFor(theme: MD3Theme) {
   return sheet;
 }
 
-/** Paper's ripple on the web: a circle that grows from the press and fades once it ends. */
-function startRipple(button: HTMLElement, color: string, x: number | null, y: number | null) {
-  const { width, height, left, top } = button.getBoundingClientRect();
-  const size = Math.max(width, height) * 2;
-  const container = document.createElement('span');
-  container.setAttribute('data-paper-ripple', '');
-  Object.assign(container.style, {
-    position: 'absolute',
-    pointerEvents: 'none',
-    inset: '0',
-    overflow: 'hidden',
-  });
-  const ripple = document.createElement('span');
-  Object.assign(ripple.style, {
-    position: 'absolute',
-    pointerEvents: 'none',
-    backgroundColor: color,
-    borderRadius: '50%',
-    transitionProperty: 'transform opacity',
-    transitionDuration: `${Math.min(size * 1.5, 350)}ms`,
-    transitionTimingFunction: 'linear',
-    transformOrigin: 'center',
-    transform: 'translate3d(-50%, -50%, 0) scale3d(0.1, 0.1, 0.1)',
-    opacity: '0.5',
-    left: `${x === null ? width / 2 : x - left}px`,
-    top: `${y === null ? height / 2 : y - top}px`,
-    width: `${size}px`,
-    height: `${size}px`,
-  });
-  container.appendChild(ripple);
-  button.appendChild(container);
-  // The next frame but one: the grown state must come after the first one is drawn.
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() =>
-      Object.assign(ripple.style, {
-        transform: 'translate3d(-50%, -50%, 0) scale3d(1, 1, 1)',
-        opacity: '1',
-      }),
-    ),
-  );
-}
-
-function endRipples({ currentTarget: button }: { currentTarget: HTMLElement }) {
-  const containers = button.querySelectorAll<HTMLElement>('[data-paper-ripple]');
-  requestAnimationFrame(() =>
-    requestAnimationFrame(() => {
-      for (const container of containers) {
-        Object.assign((container.firstChild as HTMLElement).style, {
-          transitionDuration: '250ms',
-          opacity: '0',
-        });
-        setTimeout(() => container.remove(), 500);
-      }
-    }),
-  );
-}
-
 /** Paper's icon as the icon set draws it: the glyph in the app's font, hidden from readers. */
 function Glyph({ name }: { name: IconName }) {
   return (
@@ -214,8 +158,6 @@ function Glyph({ name }: { name: IconName }) {
     </span>
   );
 }
-
-const pressKeys = new Set(['Enter', ' ']);
 
 /** One song of the list; the whole row is the one control. */
 export const RequestRow = memo(function RequestRow({
@@ -229,18 +171,17 @@ export const RequestRow = memo(function RequestRow({
   const theme = useTheme();
   const sheet = sheetFor(theme);
   const register = useShownRow(item, shown);
-  const rippleColor = `color-mix(in srgb, ${theme.colors.onSurface} 12%, transparent)`;
+  const color = rippleColor(theme.colors.onSurface);
   const pressIn = (event: PointerEvent<HTMLButtonElement>) =>
-    startRipple(event.currentTarget, rippleColor, event.clientX, event.clientY);
+    startRipple(event.currentTarget, color, { from: { x: event.clientX, y: event.clientY } });
   // A key press ripples from the middle, as Paper's does.
   const keyIn = (event: KeyboardEvent<HTMLButtonElement>) => {
-    if (pressKeys.has(event.key) && !event.repeat) {
-      startRipple(event.currentTarget, rippleColor, null, null);
-    }
+    if (isPressKey(event.key) && !event.repeat) startRipple(event.currentTarget, color);
   };
   const keyOut = (event: KeyboardEvent<HTMLButtonElement>) => {
-    if (pressKeys.has(event.key)) endRipples(event);
+    if (isPressKey(event.key)) endRipples(event.currentTarget);
   };
+  const pressOut = (event: { currentTarget: HTMLElement }) => endRipples(event.currentTarget);
   const withArtist = hasArtist(item);
   return (
     <div data-row-slot="" style={{ top }}>
@@ -259,11 +200,11 @@ export const RequestRow = memo(function RequestRow({
         onClick={() => onPress(item)}
         onFocus={() => onFocus(item)}
         onPointerDown={pressIn}
-        onPointerUp={endRipples}
-        onPointerLeave={endRipples}
+        onPointerUp={pressOut}
+        onPointerLeave={pressOut}
         onKeyDown={keyIn}
         onKeyUp={keyOut}
-        onBlur={endRipples}
+        onBlur={pressOut}
       >
         {/* React hoists it into the document's head, once however many are drawn. */}
         <style href={sheet.href} precedence="default">
