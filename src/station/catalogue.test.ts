@@ -62,6 +62,19 @@ describe('readCatalogue', () => {
     expect(onlyItem(`{"request_id":"a","song":{${members}}}`).songId).toBe(songId);
   });
 
+  // Only following the request to the air needs song.id; the song is listed as ever.
+  it.each<[string]>([['48213'], ['4.5'], ['true'], ['false'], ['{"a":"b"}'], ['[]'], ['["x"]']])(
+    'lists a song whose id is %s, with no song id',
+    (songId) => {
+      const list = `[{"request_id":"a1","song":{"id":${songId},"title":"Ladeira","artist":"Joana"}},
+        {"request_id":"b2","song":{"id":"f00d","title":"Garoa"}}]`;
+      expect(readCatalogue(stationResponse(list))).toEqual([
+        { id: 'a1', songId: '', title: 'Ladeira', artist: 'Joana', artUrl: '' },
+        { id: 'b2', songId: 'f00d', title: 'Garoa', artist: '', artUrl: '' },
+      ]);
+    },
+  );
+
   it('keeps the artist as written and moves the art onto the station origin', () => {
     const element = JSON.stringify({
       request_id: 'a',
@@ -106,7 +119,6 @@ describe('readCatalogue', () => {
     ['title a number', list('[{"request_id":"a1","song":{"title":5}}]')],
     ['artist a number', list('[{"request_id":"a1","song":{"artist":5}}]')],
     ['art a number', list('[{"request_id":"a1","song":{"art":5}}]')],
-    ['song id a number', list('[{"request_id":"a1","song":{"id":48213}}]')],
     ['text a number, read', list('[{"request_id":"a1","song":{"title":" ","text":5}}]')],
   ])('fails the whole list with a StationError: %s', (_, response) => {
     expect(() => readCatalogue(response)).toThrow(StationError);

@@ -38,8 +38,8 @@ const noTitle = '—';
 /**
  * The requestable songs in the body of a list answer, in the station's order. Throws a
  * StationError when the body is not a well-formed list: not a JSON array in its character set, an
- * element not an object, a "song" not an object, or a text member (its id included) of another
- * type.
+ * element not an object, a "song" not an object, or a text member read of another type (song.id
+ * aside: the song is then listed without it).
  */
 export function readCatalogue(response: ResponseBody): RequestItem[] {
   const text = bodyText(response);
@@ -110,10 +110,13 @@ function readItems<N extends JsonNumber | number>(
     const id = idOf(requestId);
     if (id === undefined) return undefined;
     const title = trimSpace(readText(song, 'title') ?? '');
+    // song.id only ties the song to the air: one of another type ties nothing, and the song is
+    // still listed and can be requested.
+    const songId = member(song, 'id');
     items.push(
       requestItem(
         id,
-        readText(song, 'id') ?? '',
+        typeof songId === 'string' ? songId : '',
         title !== '' ? title : (readText(song, 'text') ?? noTitle),
         readText(song, 'artist') ?? '',
         readText(song, 'art') ?? '',
