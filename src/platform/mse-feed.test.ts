@@ -330,12 +330,6 @@ describe('the feed', () => {
     ['a 404', (c) => c.respond(404), 'failed: HTTP 404', []],
     ['a 502', (c) => c.respond(502), 'failed: HTTP 502', []],
     [
-      'an HTML page',
-      (c) => c.respond(200, 'text/html; charset=utf-8'),
-      'failed: not audio: text/html',
-      [],
-    ],
-    [
       'a body that ends before any audio',
       (c) => {
         c.respond();
@@ -345,7 +339,6 @@ describe('the feed', () => {
       ['audio/mpeg'],
     ],
     ['no answer (network, or no CORS)', (c) => c.refuse(), 'unsuitable', []],
-    ['audio MSE has no buffer for', (c) => c.respond(200, 'audio/ogg'), 'unsuitable', []],
   ])('%s: %s', async (_n, answer, outcome, types) => {
     start();
     answer(browser.connection);
@@ -367,6 +360,27 @@ describe('the feed', () => {
     browser.connection.respond(200, type);
     await settle();
     expect(browser.source.types).toEqual([bufferType]);
+  });
+
+  // The element plays HLS in Safari and Chrome on Android, and reports for itself what it cannot.
+  it.each<[string]>([
+    ['application/vnd.apple.mpegurl'],
+    ['application/x-mpegURL; charset=utf-8'],
+    ['audio/mpegurl'],
+    ['application/dash+xml'],
+    ['audio/ogg'],
+    ['application/ogg'],
+    ['audio/flac'],
+    ['text/html; charset=utf-8'],
+    ['text/plain'],
+  ])('hands %p, which MSE cannot take, to the element', async (type) => {
+    start();
+    browser.connection.respond(200, type);
+    await settle();
+    expect(outcomes).toEqual(['unsuitable']);
+    expect(browser.source.types).toEqual([]);
+    expect(feed.running).toBe(false);
+    expect(browser.open).toBe(0);
   });
 
   it('removes what lies more than 30 s behind the playhead, never while updating', async () => {
@@ -504,17 +518,20 @@ describe('the web player fed through MSE', () => {
     expect(seen).toEqual([failure]);
   });
 
-  it('hands a stream MSE cannot take to the element, playing on if it was playing', async () => {
-    void player.play();
-    const done = player.setSource(streamSource(STREAM));
-    browser.connection.respond(200, 'audio/ogg');
-    await settle();
-    expect(element.src).toBe(STREAM);
-    expect(element.paused).toBe(false);
-    element.dispatch('canplay');
-    await done;
-    expect(browser.connections).toHaveLength(1);
-  });
+  it.each<[string]>([['audio/ogg'], ['application/vnd.apple.mpegurl']])(
+    'hands a stream of %s to the element, playing on if it was playing',
+    async (type) => {
+      void player.play();
+      const done = player.setSource(streamSource(STREAM));
+      browser.connection.respond(200, type);
+      await settle();
+      expect(element.src).toBe(STREAM);
+      expect(element.paused).toBe(false);
+      element.dispatch('canplay');
+      await done;
+      expect(browser.connections).toHaveLength(1);
+    },
+  );
 
   it('keeps one connection: a new source, a stop and dispose let go of the old one', async () => {
     await loaded();

@@ -61,7 +61,7 @@ export interface PlayheadLike {
 export interface FeedEvents {
   /** The stream cannot be played: the same failure the element reports for a broken source. */
   failed(detail: string): void;
-  /** MSE cannot take this stream (no CORS, or a format it lacks): the element must fetch it. */
+  /** MSE cannot take this stream (no CORS, or a type it lacks): the element must fetch it. */
   unsuitable(): void;
   /** A chunk came; the listener may stop the feed. */
   arrived(): void;
@@ -185,9 +185,11 @@ export class MseFeed {
       : this.deps.isTypeSupported(type)
         ? type
         : null;
+    // Whatever MSE cannot take (Ogg, an HLS or DASH playlist, even a page) is the element's to
+    // judge, as it was before the feed: Safari and Chrome on Android play HLS themselves, and
+    // the element reports what it cannot play.
     if (bufferType === null) {
-      if (type.startsWith('audio/') || type === 'application/ogg') this.giveToElement();
-      else this.fail(`not audio: ${type}`);
+      this.giveToElement();
       return;
     }
     const reader = response.body.getReader();
