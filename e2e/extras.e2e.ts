@@ -13,7 +13,9 @@ type Song = { title: string; artist: string };
 
 const copied = 'Copiado para a área de transferência.';
 const failed = 'Não foi possível compartilhar.';
-const publicPage = 'https://radio.lumo.invalid/public/radio_lumo';
+// The station's home page, on a host of its own. The player page it also reports goes onto the
+// app's origin, here plain http on loopback, and so is not shared.
+const publicPage = 'https://radio.lumo.invalid/radio-luma';
 
 // Songs whose titles show as they are, so the page can be seen to have taken them.
 const plain = (song: Song) => song.title === song.title.trim() && song.title.length < 30;
@@ -166,7 +168,7 @@ test.describe('the player page extras', () => {
         document,
         { title: 'Canção da Maré', artist: 'Luíza Ventura' },
         {
-          station: { ...(document.station as Json), public_player_url: publicPage },
+          station: { ...(document.station as Json), url: publicPage },
           song_history: [{ ...first, song: { ...(first.song as Json), ...played } }, ...rest],
         },
       );
@@ -202,7 +204,7 @@ test.describe('the player page extras', () => {
         document,
         { title: 'Canção da Maré', artist: 'Luíza Ventura' },
         {
-          station: { ...(document.station as Json), public_player_url: publicPage },
+          station: { ...(document.station as Json), url: publicPage },
         },
       ),
     );

@@ -37,8 +37,28 @@ describe('share texts', () => {
       { message: 'Ouvindo Garoa Paulistana — Beatriz Araújo na Radio Lumã' },
       'Garoa Paulistana — Beatriz Araújo',
     ],
+    [
+      'a title turned around by a bidi override, an artist of zero-width characters',
+      song('Ladeira \u202Egpj.exe\u202C', '\u200B\u2060'),
+      page,
+      { message: 'Ouvindo Ladeira gpj.exe na Radio Lumã', url: page },
+      'Ladeira gpj.exe',
+    ],
+    [
+      'marks and joiners inside, blanks around once they are gone',
+      song('\u200E Águas\u00AD de Março\u200F', ' \uFEFFElis\u200DRegina\u2066 '),
+      '',
+      { message: 'Ouvindo Águas de Março — ElisRegina na Radio Lumã' },
+      'Águas de Março — ElisRegina',
+    ],
   ])('%s', (_, shared, publicPage, onAir, played) => {
     expect(onAirShare(shared, publicPage, 'Radio Lumã')).toStrictEqual(onAir);
     expect(playedShare(shared)).toStrictEqual({ message: played });
+  });
+
+  it('shares the station name without format characters', () => {
+    expect(onAirShare(song('Farol', ''), '', 'Radio\u200B Lumã\u202E').message).toBe(
+      'Ouvindo Farol na Radio Lumã',
+    );
   });
 });

@@ -1,5 +1,6 @@
 import * as fc from 'fast-check';
 
+import { hasFormatCharacter } from '@/lib/shared-text';
 import { isBlank } from '@/lib/white-space';
 import { nowPlayingOutcomes } from '@/test/property/answers';
 import { isDocumentedFailure, isEmptyOrOnStation, settled } from '@/test/property/invariants';
@@ -146,7 +147,12 @@ describe('the extras of the now-playing document, on generated documents', () =>
             expect(isEmptyOrOnStation(onAir.live.artUrl)).toBe(true);
             expect(onAir.live.name === '' || !isBlank(onAir.live.name)).toBe(true);
           }
-          if (onAir.publicPage !== '') expect(new URL(onAir.publicPage).protocol).toBe('https:');
+          if (onAir.publicPage !== '') {
+            expect(new URL(onAir.publicPage).protocol).toBe('https:');
+            expect(hasFormatCharacter(onAir.publicPage)).toBe(false);
+            const [, authority] = /^https:\/\/([^/?#]*)/i.exec(onAir.publicPage) ?? [];
+            expect(authority).toMatch(/^[\u0000-\u007f]+$/);
+          }
         }),
         fuzzParameters(),
       );

@@ -221,26 +221,26 @@ describe('readNowPlaying, the extras', () => {
       { publicPage: 'https://radio.example.org/public/radio_lumo' },
     ],
     [
-      'an http player page, an https home page',
+      'a player page on a stale http Base URL, moved onto the station origin',
       {
         station: {
           public_player_url: 'http://stream.example.org:8080/public/radio_lumo',
           url: 'https://www.example.org/radio-luma',
         },
       },
-      { publicPage: 'https://www.example.org/radio-luma' },
+      { publicPage: 'https://radio.example.org/public/radio_lumo' },
     ],
     [
       'an https page written in capitals',
       { station: { url: 'HTTPS://WWW.Example.org:443/Radio' } },
       { publicPage: 'HTTPS://WWW.Example.org:443/Radio' },
     ],
+    ['a home page of another scheme', { station: { url: 'ftp://www.example.org/' } }, {}],
     [
-      'pages of other schemes',
-      { station: { public_player_url: 'javascript:alert(1)', url: 'ftp://www.example.org/' } },
-      {},
+      'a relative player page, on the station origin',
+      { station: { public_player_url: '/public/radio_lumo' } },
+      { publicPage: 'https://radio.example.org/public/radio_lumo' },
     ],
-    ['a relative page', { station: { public_player_url: '/public/radio_lumo' } }, {}],
     ['a page without host', { station: { url: 'https:///radio-luma' } }, {}],
     // Each of these reads as another address somewhere, or is cut short where it is shared.
     ['a page with user info', { station: { url: 'https://radio.example.org@evil.example/' } }, {}],
@@ -257,6 +257,72 @@ describe('readNowPlaying, the extras', () => {
     expect(report.onAir).toEqual({ ...nothingOnAir, ...extras });
     expect(report.song).toEqual(onAirShown);
     expect(report.streamUrl).toBe(stream);
+  });
+
+  // The player page comes from the same Base URL as the stream and covers, and goes onto the
+  // origin as they do; the home page may be elsewhere, but no link shared carries a format
+  // character, and its host is in ASCII.
+  type PageCase = [what: string, player: string | null, home: string | null, shared: string];
+  const origin = 'https://radio.example.org';
+  const home = 'https://www.example.org/radio-luma';
+  it.each<PageCase>([
+    [
+      'a player page on another host',
+      'https://evil.example/public/radio_lumo',
+      home,
+      `${origin}/public/radio_lumo`,
+    ],
+    ['a player page of another scheme', 'javascript:alert(1)', null, `${origin}/alert(1)`],
+    [
+      'a player page with a Unicode host',
+      'https://rádio.example/public/radio_lumo',
+      null,
+      `${origin}/public/radio_lumo`,
+    ],
+    ['a player page with user info', 'https://radio.example.org@evil.example/', home, home],
+    [
+      'a player page with a right-to-left override',
+      'https://radio.example.org/\u202Egpj.exe',
+      home,
+      home,
+    ],
+    [
+      'a home page with a right-to-left override',
+      null,
+      'https://www.example.org/\u202Egpj.exe',
+      '',
+    ],
+    ['a home page with a zero-width space in its host', '', 'https://www.exa\u200Bmple.org/', ''],
+    [
+      'a home page with a zero-width joiner in its path',
+      null,
+      'https://www.example.org/radio\u200D-luma',
+      '',
+    ],
+    ['a home page with a soft hyphen in its host', null, 'https://ex\u00ADample.org/', ''],
+    ['a home page between isolates', null, '\u2066https://www.example.org/\u2069', ''],
+    [
+      'a home page with a Cyrillic look-alike host',
+      null,
+      'https://www.еxample.org/radio-luma',
+      'https://www.xn--xample-2of.org/radio-luma',
+    ],
+    [
+      'a home page with a Unicode host, port, query and fragment',
+      null,
+      'https://Rádio.Example.org:443/Luma?q=á#é',
+      'https://xn--rdio-5na.Example.org:443/Luma?q=á#é',
+    ],
+    [
+      'a home page with a full-width host',
+      null,
+      'https://ｒａｄｉｏ．example.org/',
+      'https://radio.example.org/',
+    ],
+    ['a home page whose host maps to a slash', null, 'https://a／b.example/', ''],
+  ])('shares %s as the right link', (_, player, homePage, shared) => {
+    const report = read(withExtras({ station: { public_player_url: player, url: homePage } }));
+    expect(report.onAir.publicPage).toBe(shared);
   });
 
   it('reads the extras of a song it cannot show, and of no station', () => {

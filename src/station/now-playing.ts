@@ -1,3 +1,4 @@
+import { asciiHost, hasFormatCharacter } from '@/lib/shared-text';
 import { isBlank } from '@/lib/white-space';
 
 import { bodyText, type ResponseBody } from './body-text';
@@ -55,7 +56,10 @@ export interface OnAir {
   readonly history: readonly PlayedSong[];
   /** The presenter while live.is_live is true; undefined otherwise. */
   readonly live: LivePresenter | undefined;
-  /** station.public_player_url, else station.url, whichever first is an https address; else empty. */
+  /**
+   * station.public_player_url on the station origin, else station.url, whichever first is an
+   * https address fit to share (see sharedPage); else empty.
+   */
   readonly publicPage: string;
 }
 
@@ -219,10 +223,10 @@ function readLive(live: JsonObject | undefined): LivePresenter | undefined {
 }
 
 function publicPageOf(station: JsonObject | undefined): string {
-  const player = textAt(station, 'public_player_url');
-  if (isSharedPage(player)) return player;
-  const home = textAt(station, 'url');
-  return isSharedPage(home) ? home : '';
+  // AzuraCast writes the player page from the same Base URL as the stream and covers, stale as
+  // often: it goes onto the station origin as they do. The home page may be on a host of its own.
+  const player = sharedPage(stationAddress(textAt(station, 'public_player_url')));
+  return player !== '' ? player : sharedPage(textAt(station, 'url'));
 }
 
 // White space, control characters and "\" (which browsers read as "/").
@@ -230,16 +234,23 @@ const unsafeInLink =
   /[\u0000-\u0020\u007f-\u00a0\u1680\u2000-\u200a\u2028\u2029\u202f\u205f\u3000\ufeff\\]/;
 
 /**
- * Whether a page is one to hand to other apps as it is written: an absolute https address with a
- * host and no user info, nothing that a reader could take for another address or cut short.
+ * The page as it is handed to other apps, or "" when it is not one to hand on: an absolute https
+ * address with a host and no user info, nothing that a reader could take for another address or
+ * cut short (no format characters either), its host in ASCII.
  */
-function isSharedPage(text: string): boolean {
-  if (text === '' || unsafeInLink.test(text)) return false;
+function sharedPage(text: string): string {
+  if (text === '' || unsafeInLink.test(text) || hasFormatCharacter(text)) return '';
   let uri: Uri;
   try {
     uri = Uri.parse(text);
   } catch {
-    return false;
+    return '';
   }
-  return uri.scheme?.toLowerCase() === 'https' && !!uri.host && uri.userinfo === undefined;
+  const { host } = uri;
+  if (uri.scheme?.toLowerCase() !== 'https' || !host || uri.userinfo !== undefined) return '';
+  const shown = asciiHost(host);
+  if (shown === undefined) return '';
+  // No user info: the host starts the authority, right after the scheme's "//".
+  const at = text.indexOf('//') + 2;
+  return shown === host ? text : text.slice(0, at) + shown + text.slice(at + host.length);
 }

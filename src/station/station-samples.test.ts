@@ -99,8 +99,8 @@ const table: [SampleName, Read, Sees][] = [
             ),
           ],
           live: undefined,
-          // The player page is on the stale http Base URL: the station's own https home instead.
-          publicPage: 'https://www.example.org/radio-luma',
+          // The player page is on the stale http Base URL, moved onto the station origin.
+          publicPage: 'https://radio.example.org/public/radio_lumo',
         },
       },
     },
