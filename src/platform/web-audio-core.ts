@@ -57,9 +57,9 @@ const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;
 
 /**
- * Claims the one-player service; a second player is refused while this one is held. HLS and DASH
- * go to the element too: only Safari plays HLS natively, elsewhere they fail to load (the station
- * streams progressive MP3).
+ * Claims the one-player service; a second player is refused while this one is held. HLS, DASH and
+ * every other type MSE lacks go to the element: Safari and Chrome on Android play HLS themselves,
+ * elsewhere it fails to load as any broken source does (the station streams progressive MP3).
  */
 export function createWebAudioPlayer(deps: WebAudioDeps): AudioPlayer {
   return new PlayerCore((reports) => new MediaElementDriver(reports, deps), {
