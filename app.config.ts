@@ -2,13 +2,18 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { darkBackground, iconTeal } from './src/config/app-colors.js';
 import {
+  checkAppVersion,
   checkApplicationId,
   checkDisplayName,
+  checkOriginGiven,
+  checkProjectId,
   checkShortName,
   checkStationOrigin,
+  checkVersionCode,
 } from './src/config/settings-rules.js';
 
 // Every setting is fixed when the app is built; the app reads them back through expo-constants.
+// The origin's default is a placeholder: a build without STATION_ORIGIN stops (checkOriginGiven).
 export const defaultSettings = {
   STATION_ORIGIN: 'https://radio.example.org',
   STATION_SHORT_NAME: 'radio_lumo',
@@ -37,6 +42,26 @@ export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSe
   };
 }
 
+export interface AppVersions {
+  /** Android's versionName, and Expo's version. */
+  appVersion: string;
+  /** Android's versionCode: Google Play wants a larger one for each upload. */
+  androidVersionCode: number;
+}
+
+export function readAppVersions(env: NodeJS.ProcessEnv = process.env): AppVersions {
+  return {
+    appVersion: checkAppVersion(env.APP_VERSION ?? '1.0.0'),
+    androidVersionCode: checkVersionCode(env.ANDROID_VERSION_CODE ?? '1'),
+  };
+}
+
+/** Where EAS finds the project, when the owner builds there. */
+function easExtra(env: NodeJS.ProcessEnv): { eas?: { projectId: string } } {
+  const projectId = env.EAS_PROJECT_ID;
+  return projectId === undefined ? {} : { eas: { projectId: checkProjectId(projectId) } };
+}
+
 /**
  * Expo puts web.name into the page's <title> as it stands, through String.replace (where "$&" and
  * the like mean something): as HTML text, it reads back as the name itself.
@@ -46,12 +71,14 @@ function htmlText(text: string): string {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  checkOriginGiven(process.env);
   const settings = readBuildSettings();
+  const versions = readAppVersions();
   return {
     ...config,
     name: settings.displayName,
     slug: 'radio-luma',
-    version: '1.0.0',
+    version: versions.appVersion,
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     // The window behind the first frame (expo-system-ui writes it into the Android theme): dark,
@@ -62,6 +89,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'web'],
     android: {
       package: settings.androidApplicationId,
+      versionCode: versions.androidVersionCode,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
         backgroundColor: iconTeal,
@@ -112,9 +140,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: true }],
       ['expo-notifications', {}],
       './plugins/http-client-without-cache',
+      './plugins/release-signing',
       // Last, so that it sees what the others wrote: no clear text, no push receiver.
       './plugins/release-manifest',
     ],
-    extra: { settings },
+    extra: { settings, ...easExtra(process.env) },
   };
 };

@@ -150,7 +150,14 @@ function browser(): SuiteResult {
 const suites: SuiteResult[] = [
   check('typecheck', 'npx', ['tsc', '--noEmit']),
   check('lint', 'npm', ['run', '--silent', 'lint']),
-  check('expo-dependencies', 'npx', ['expo', 'install', '--check']),
+  // It reads app.config.ts and builds nothing: the placeholder origin will do.
+  check('expo-dependencies', 'env', [
+    'STATION_ORIGIN_PLACEHOLDER=1',
+    'npx',
+    'expo',
+    'install',
+    '--check',
+  ]),
   jest(),
 ];
 const programs = debianPackages();

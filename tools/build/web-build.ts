@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 
 import { readBuildSettings } from '../../app.config';
 import { darkBackground } from '../../src/config/app-colors';
+import { checkOriginGiven } from '../../src/config/settings-rules';
 
 const projectRoot = join(__dirname, '../..');
 
@@ -108,6 +109,8 @@ async function main(args: string[]): Promise<void> {
   let outputDir = 'dist';
   if (args.length === 2 && args[0] === '--output-dir') outputDir = args[1];
   else if (args.length > 0) throw new Error('usage: npm run build:web [-- --output-dir DIR]');
+  // A build for the placeholder would pass every check and reach no station.
+  checkOriginGiven(process.env);
   await exportWeb(readBuildSettings().stationOrigin, resolve(outputDir));
 }
 
