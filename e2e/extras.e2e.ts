@@ -250,6 +250,41 @@ test.describe('the player page extras', () => {
     await expectNoSeriousFindings(page, 'the lyrics');
   });
 
+  test('lyrics with lines ending in CR, CR LF or LF show each line on a line of its own', async ({
+    app,
+    page,
+  }) => {
+    const lines = ['Acende a fogueira', 'que a noite é de São João', 'e o balão sobe', 'no céu'];
+    const lyrics = `${lines[0]}\r${lines[1]}\r\n${lines[2]}\n${lines[3]}`;
+    const song = { title: 'Balão de Junho', artist: 'Os Três da Sanfona', lyrics };
+    await announceDocument(app.rig, (document) => withSong(document, song));
+    await app.open();
+    await expect(page.getByText('Balão de Junho', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Letra', exact: true }).click();
+    const text = dialog(page, 'Letra').getByText(lines[0]);
+    await expect(text).toBeVisible();
+    // Where each line's first letter is laid out: at the text's left edge, each below the last.
+    const starts = await text.evaluate((element, written) => {
+      const node = element.firstChild!;
+      const shown = node.textContent ?? '';
+      return written.map((line) => {
+        const range = document.createRange();
+        const at = shown.indexOf(line);
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const { left, top } = range.getBoundingClientRect();
+        return { left: Math.round(left), top: Math.round(top) };
+      });
+    }, lines);
+    for (let i = 1; i < starts.length; i++) {
+      expect(starts[i].left).toBe(starts[0].left);
+      expect(starts[i].top).toBeGreaterThan(starts[i - 1].top);
+    }
+    expect(await text.evaluate((element) => (element as HTMLElement).innerText)).toBe(
+      lines.join('\n'),
+    );
+  });
+
   test("the presenter's badge over the cover, only with a name while live", async ({
     app,
     page,

@@ -43,10 +43,18 @@ export function LyricsSheet({ visible, onDismiss, title, artist, lyrics }: Lyric
     >
       {/* React Native keeps the text's white space as it is, and so does the web's (pre-wrap). */}
       <Text variant="bodyLarge" selectable style={styles.lyrics}>
-        {lyrics}
+        {asLines(lyrics)}
       </Text>
     </Sheet>
   );
+}
+
+/**
+ * Some taggers end lines in CR alone, or in CR LF. The web runs a line that ends in a lone CR into
+ * the next: every form becomes the LF that each platform breaks a line at.
+ */
+function asLines(lyrics: string): string {
+  return lyrics.replace(/\r\n?/g, '\n');
 }
 
 const styles = StyleSheet.create({
