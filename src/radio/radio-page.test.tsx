@@ -9,7 +9,7 @@ import type { RuntimePermission } from '@/platform/permissions-types';
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
 import { FakeClock } from '@/test/fakes/fake-clock';
 import { FakeStationClient } from '@/test/fakes/fake-station-client';
-import { act, render, screen } from '@/test/render';
+import { act, fireEvent, render, screen } from '@/test/render';
 
 import { RadioPage } from './radio-page';
 import type { RadioDeps } from './radio-page-state';
@@ -51,6 +51,7 @@ function setUp() {
 }
 
 beforeEach(() => markAudioServiceStarted());
+afterEach(() => jest.useRealTimers());
 
 describe('RadioPage', () => {
   it('under StrictMode keeps one live player, with one poll, and shows the song', async () => {
@@ -157,5 +158,44 @@ describe('RadioPage', () => {
     await on('r', 'c', 'Maré Alta');
     expect(screen.getByText('Tocando agora o seu pedido: Maré Alta')).toBeOnTheScreen();
     expect(screen.queryByText(/Seu pedido/)).toBeNull();
+  });
+
+  it('closes the lyrics when a song without them airs: the page is usable, the next ones wait', async () => {
+    // The sheets fade on the global timers, the page's clock being its own.
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { station, clock, makeDeps } = setUp();
+    render(
+      <MessageBarProvider timers={clock}>
+        <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} />
+      </MessageBarProvider>,
+    );
+    const streamUrl = 'https://radio.example.org/listen/radio_lumo/radio.mp3';
+    const on = async (title: string, lyrics: string) => {
+      await act(() =>
+        station.answer('nowPlaying', {
+          streamUrl,
+          song: { title, artist: '', artUrl: '' },
+          onAir: { ...nothingOnAir, lyrics },
+        }),
+      );
+      await act(() => clock.advance(10_000));
+    };
+    // Hidden from screen readers while a sheet covers the page.
+    const playControl = () => screen.queryByRole('button', { name: 'Reproduzir' });
+
+    await on('Canção da Maré', 'A maré que sobe\nleva o meu olhar');
+    fireEvent.press(screen.getByRole('button', { name: 'Letra' }));
+    expect(screen.getByText('A maré que sobe\nleva o meu olhar')).toBeOnTheScreen();
+    expect(playControl()).toBeNull();
+
+    await on('Vinheta', '');
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByText(/A maré que sobe/)).toBeNull();
+    expect(playControl()).toBeOnTheScreen();
+
+    await on('Lua de São João', 'Olha pro céu, meu amor');
+    expect(screen.getByRole('button', { name: 'Letra' })).toBeOnTheScreen();
+    expect(screen.queryByText('Olha pro céu, meu amor')).toBeNull();
+    expect(playControl()).toBeOnTheScreen();
   });
 });

@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { View } from 'react-native';
 
 import { useMessageBar } from '@/lib/message-bar';
 import { systemTimers } from '@/lib/timers';
@@ -84,6 +85,7 @@ export function RadioPage({
   const [state] = useState(() => new RadioPageState(makeDeps()));
   const [sleep] = useState(() => new SleepTimer(systemTimers));
   const [sheet, setSheet] = useState<Sheet>(null);
+  const playSlot = useRef<View>(null);
   useEffect(() => {
     state.start();
     return () => {
@@ -110,6 +112,9 @@ export function RadioPage({
   const artUrl = nowPlaying.artUrl !== '' ? nowPlaying.artUrl : (live?.artUrl ?? '');
   const badge = live !== undefined && !isBlank(live.name) ? `Ao vivo com ${live.name}` : undefined;
   const hasLyrics = onAir.lyrics !== '';
+  // A song without lyrics closes the sheet the one before it had open, as "Fechar" would: the page
+  // behind is the listener's again, and a later song's lyrics wait until asked for.
+  if (sheet === 'lyrics' && !hasLyrics) setSheet(null);
   const shown: NowPlaying = { ...nowPlaying, artUrl };
   return (
     <>
@@ -126,6 +131,7 @@ export function RadioPage({
         requestStage={requestStage}
         sleepEndsAtMs={endsAtMs}
         covered={sheet !== null}
+        playSlot={playSlot}
         onOpenHistory={() => setSheet('history')}
         onOpenSleepTimer={() => setSheet('sleep')}
         onCancelSleepTimer={() => sleep.cancel()}
@@ -143,9 +149,10 @@ export function RadioPage({
         onShare={(song) => void share(playedShare(song))}
       />
       <LyricsSheet
-        // A song without lyrics closes what the one before it showed.
-        visible={sheet === 'lyrics' && hasLyrics}
+        visible={sheet === 'lyrics'}
         onDismiss={close}
+        // Its chip leaves with the lyrics: the page's main control takes the focus instead.
+        fallbackFocus={playSlot}
         title={nowPlaying.title}
         artist={nowPlaying.artist}
         lyrics={onAir.lyrics}

@@ -43,7 +43,10 @@ export function outOfReach(hidden: boolean): PlatformProps {
   };
 }
 
-/** TalkBack goes back to where it was when a modal view closes. */
-export function focusToReturn(_within: () => FocusTarget | null): () => void {
+/** TalkBack goes back to where it was when a modal view closes, or finds a place of its own. */
+export function focusToReturn(
+  _within: () => FocusTarget | null,
+  _otherwise?: () => FocusTarget | null,
+): () => void {
   return () => {};
 }

@@ -140,13 +140,19 @@ export function outOfReach(hidden: boolean): PlatformProps {
 /**
  * Remembers what has the focus now; the function returned gives it back, if that is still on the
  * page and the focus has not gone somewhere else meanwhile (only to the body, or inside `within`).
+ * Once that is gone from the page, `otherwise` takes the focus instead, where one is given.
  */
-export function focusToReturn(within: () => FocusTarget | null): () => void {
+export function focusToReturn(
+  within: () => FocusTarget | null,
+  otherwise?: () => FocusTarget | null,
+): () => void {
   const before = document.activeElement;
   return () => {
     const now = document.activeElement;
     const inside = asElement(within())?.contains(now) ?? false;
     const lost = now === null || now === document.body || inside;
-    if (lost && before instanceof HTMLElement && before.isConnected) before.focus();
+    if (!lost) return;
+    if (before instanceof HTMLElement && before.isConnected) before.focus();
+    else if (otherwise !== undefined) moveFocus(otherwise());
   };
 }
