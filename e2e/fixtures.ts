@@ -115,10 +115,10 @@ export function coverOnOrigin(rig: Rig, document: NowPlayingDocument): string {
 /**
  * The station's push of now-playing documents: "on" serves it, "off" (every test's start)
  * answers 404 as a station without it, "cut" drops the open connections and answers new ones
- * 503 until it is on again.
+ * 503 until it is on again; `lateMs` holds every event back, as a proxy that buffers it.
  */
-export function setPush(rig: Rig, mode: PushMode): void {
-  rig.station.setPush(mode);
+export function setPush(rig: Rig, mode: PushMode, lateMs = 0): void {
+  rig.station.setPush(mode, lateMs);
 }
 
 /** Puts a presenter on air now, with or without a picture; null takes them off. */

@@ -156,6 +156,10 @@ describe('readNowPlaying, the extras', () => {
       { playedAtMs: 0 },
     ],
     ['negative times', { nowPlaying: { played_at: -1, duration: -5 } }, {}],
+    ["the play's number", { nowPlaying: { sh_id: 48213 } }, { shId: 48213 }],
+    ['a play number that is text', { nowPlaying: { sh_id: '48213' } }, {}],
+    ['a play number below zero', { nowPlaying: { sh_id: -1 } }, {}],
+    ['a fractional play number', { nowPlaying: { sh_id: 48213.5 } }, {}],
     ['times as text', { nowPlaying: { played_at: '1786213723', duration: '231' } }, {}],
     ['null times', { nowPlaying: { played_at: null, duration: null } }, {}],
     [

@@ -46,6 +46,8 @@ export interface OnAir {
   readonly songId: string;
   /** now_playing.played_at, in ms since the epoch; undefined when unknown. */
   readonly playedAtMs: number | undefined;
+  /** now_playing.sh_id, the station's number for this play; undefined when unknown. */
+  readonly shId: number | undefined;
   /** now_playing.duration in ms; undefined unless above zero. */
   readonly durationMs: number | undefined;
   /** now_playing.song.lyrics; empty when none or only white space. */
@@ -82,6 +84,7 @@ interface LivePresenter {
 export const nothingOnAir: OnAir = Object.freeze({
   songId: '',
   playedAtMs: undefined,
+  shId: undefined,
   durationMs: undefined,
   lyrics: '',
   nextSongId: '',
@@ -150,6 +153,7 @@ function readOnAir(document: JsonObject, station: JsonObject | undefined): OnAir
   return {
     songId: textAt(song, 'id'),
     playedAtMs: msAt(nowPlaying, 'played_at'),
+    shId: countAt(nowPlaying, 'sh_id'),
     durationMs: positive(msAt(nowPlaying, 'duration')),
     lyrics: isBlank(lyrics) ? '' : lyrics,
     nextSongId: textAt(objectAt(objectAt(document, 'playing_next'), 'song'), 'id'),
@@ -172,6 +176,16 @@ function textAt(o: JsonObject | undefined, key: string): string {
 function msAt(o: JsonObject | undefined, key: string): number | undefined {
   try {
     return o === undefined ? undefined : toMs(readFiniteNumber(o, key));
+  } catch (error) {
+    if (error instanceof JsonTypeError) return undefined;
+    throw error;
+  }
+}
+
+function countAt(o: JsonObject | undefined, key: string): number | undefined {
+  try {
+    const n = o === undefined ? undefined : readFiniteNumber(o, key);
+    return n !== undefined && Number.isSafeInteger(n) && n >= 0 ? n : undefined;
   } catch (error) {
     if (error instanceof JsonTypeError) return undefined;
     throw error;

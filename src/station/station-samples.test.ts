@@ -56,6 +56,7 @@ const table: [SampleName, Read, Sees][] = [
         onAir: {
           songId: 'ae2e5a2519f025671c3cb7adbd3db393',
           playedAtMs: 1786213723000,
+          shId: 48213,
           durationMs: 231000,
           lyrics: '',
           nextSongId: 'f8cba71d4950bd4c220debdc46e80abb',
@@ -120,6 +121,7 @@ const table: [SampleName, Read, Sees][] = [
         onAir: {
           songId: 'e610844e4ee5b82dc96630ede271806c',
           playedAtMs: 1786212605000,
+          shId: 48230,
           // A live set has duration 0: no end to wait for.
           durationMs: undefined,
           lyrics: '',
@@ -166,6 +168,7 @@ const table: [SampleName, Read, Sees][] = [
           songId: '5a6a865199cf5df73b1417326d2ff24f',
           // AzuraCast's offline song: played_at 0 and duration 0.
           playedAtMs: 0,
+          shId: 0,
           durationMs: undefined,
           lyrics: '',
           nextSongId: '',

@@ -11,7 +11,10 @@
 //   POST /__control/live    {"streamerName":"Ana Lua","art":true} (a presenter on air, with a
 //                           picture the station serves; "art":false: none) | {"live":null} | {}
 //   POST /__control/push    {"push":"on"} | {"push":"off"} (404, as without high-performance
-//                           updates; the default) | {"push":"cut"} (open pushes dropped, new 503)
+//                           updates; the default) | {"push":"cut"} (open pushes dropped, new 503);
+//                           "lateMs": every event held back that long, as by a buffering proxy
+//   POST /__control/faults  {"nowPlayingCacheS":15} (polls answered from a shared cache of that
+//                           max-age: the same body for up to 15 s; 0 turns it off)
 //   GET /__control/log  → {"now": <station ms>, "entries": [{"at","method","path","endpoint",
 //                          "status","closedAt"}, …]} (the push's connections as endpoint "push")
 // An endpoint given replaces that endpoint's switches whole, a switch given (the older form) that
@@ -36,7 +39,7 @@ export interface ControlledStation {
   changeSong(requestId?: string): Play;
   /** Answers the document's `live` as it is then. */
   setLive(live: LiveSetting | null): unknown;
-  setPush(mode: PushMode): void;
+  setPush(mode: PushMode, lateMs: number): void;
   readonly pushMode: PushMode;
   log(): readonly LogEntry[];
   /** The station clock, ms. */
@@ -131,7 +134,16 @@ export function control(
         if (!pushModes.includes(mode as PushMode)) {
           throw new FaultError('push must be "on", "off" or "cut"');
         }
-        station.setPush(mode as PushMode);
+        const lateMs = isRecord(body) ? (body.lateMs ?? 0) : 0;
+        if (
+          typeof lateMs !== 'number' ||
+          !Number.isInteger(lateMs) ||
+          lateMs < 0 ||
+          lateMs > 600_000
+        ) {
+          throw new FaultError('lateMs must be a whole number of ms from 0 to 600000');
+        }
+        station.setPush(mode as PushMode, lateMs);
         reply(200, { push: station.pushMode });
       } else if (path === '/__control/song') {
         const requestId = isRecord(body) ? body.requestId : undefined;

@@ -171,6 +171,29 @@ describe('now-playing document', () => {
     expect(next.now_playing.played_at).toBe(first.now_playing.played_at + 30);
   });
 
+  it('answers from a shared cache of the age it is given, as one in front of AzuraCast would', async () => {
+    station.faults.set({ nowPlayingCacheS: 15 });
+    const stored = await send(station.url, 'GET', np);
+    expect(stored.headers.age).toBeUndefined();
+    station.changeSong();
+    clock.advance(14_999);
+    const cached = await send(station.url, 'GET', np);
+    expect([cached.body.equals(stored.body), cached.headers.age]).toEqual([true, '14']);
+    expect(cached.headers['cache-control']).toBe('public, max-age=15');
+    clock.advance(1);
+    const fresh = await send(station.url, 'GET', np);
+    expect([fresh.body.equals(stored.body), fresh.headers.age]).toEqual([false, undefined]);
+    // Off, and on again, it starts empty.
+    station.faults.set({ nowPlayingCacheS: 0 });
+    station.changeSong();
+    const uncached = await getJson(station.url, np);
+    station.faults.set({ nowPlayingCacheS: 15 });
+    expect(await getJson(station.url, np)).toEqual(uncached);
+    station.faults.reset();
+    station.changeSong();
+    expect(await getJson(station.url, np)).not.toEqual(uncached);
+  });
+
   it('counts the listeners connected to the mount', async () => {
     await listen();
     await listen();
@@ -820,6 +843,7 @@ describe('control endpoint', () => {
       streamCut: false,
       streamStalled: false,
       mount: 'radio.mp3',
+      nowPlayingCacheS: 0,
       corsOnAll: false,
       endpoints: {},
     });
@@ -876,6 +900,8 @@ describe('control endpoint', () => {
     ['a redirect of another kind', json, '{"redirect":{"submit":"forever"}}', 400],
     ['a body delay that is not a number', json, '{"bodyDelayMs":{"stream":"5s"}}', 400],
     ['a reset that is not a flag', json, '{"resetMidBody":{"requests":1}}', 400],
+    ['a cache age that is no whole number', json, '{"nowPlayingCacheS":1.5}', 400],
+    ['a cache age over an hour', json, '{"nowPlayingCacheS":3601}', 400],
     ['an unknown switch on an endpoint', json, '{"nowPlaying":{"explode":true}}', 400],
     ['an endpoint given as a list', json, '{"requests":[true]}', 400],
     [
@@ -1370,8 +1396,32 @@ describe('pushed now-playing', () => {
     expect((await send(station.url, 'GET', path)).status).toBe(400);
   });
 
+  it('holds every event back, in order, when told to be late as a buffering proxy is', async () => {
+    await control('push', { push: 'on', lateMs: 5_000 });
+    const connecting = subscribe();
+    await until(() => station.log().some((entry) => entry.endpoint === 'push'), 'the connection');
+    clock.advance(4_999);
+    station.changeSong();
+    clock.advance(1);
+    const push = await connecting;
+    expect(push.events).toHaveLength(1);
+    clock.advance(4_998);
+    await settle();
+    expect(push.events).toHaveLength(1);
+    clock.advance(1);
+    await until(() => push.events.length === 2, 'the change, late');
+    expect(push.events[1].pub.data.current_time).toBe(seconds(clock.now() - 5_000));
+    // Switched on again without it, the push is on time.
+    await control('push', { push: 'on' });
+    const onTime = await subscribe();
+    station.changeSong();
+    await until(() => onTime.events.length === 2, 'the change');
+  });
+
   it('refuses a switch it does not know', async () => {
     expect((await control('push', { push: 'maybe' })).status).toBe(400);
+    expect((await control('push', { push: 'on', lateMs: -1 })).status).toBe(400);
+    expect((await control('push', { push: 'on', lateMs: '5s' })).status).toBe(400);
     expect((await subscribe()).events[0]).toHaveProperty('connect');
   });
 

@@ -67,6 +67,8 @@ export interface StationFaults {
   mount: string;
   /** AzuraCast's "API Access-Control-Allow-Origin" setting set to "*" (see corsHeaders). */
   corsOnAll: boolean;
+  /** Seconds a shared cache in front holds a now-playing answer (see poll-cache.ts); 0: none. */
+  nowPlayingCacheS: number;
 }
 
 /** A body as a caller gives it: bytes, text or base64. */
@@ -99,6 +101,7 @@ export type FaultPatch = Partial<Record<Endpoint, EndpointFaultPatch | null>> & 
   streamStalled?: boolean;
   mount?: string;
   corsOnAll?: boolean;
+  nowPlayingCacheS?: number;
 };
 
 export const defaultMount = 'radio.mp3';
@@ -106,7 +109,14 @@ const maxDelayMs = 10 * 60_000;
 const maxRedirects = 50;
 
 export function defaultFaults(corsOnAll: boolean): StationFaults {
-  return { endpoints: {}, streamCut: false, streamStalled: false, mount: defaultMount, corsOnAll };
+  return {
+    endpoints: {},
+    streamCut: false,
+    streamStalled: false,
+    mount: defaultMount,
+    corsOnAll,
+    nowPlayingCacheS: 0,
+  };
 }
 
 /** The switches set on `endpoint` now (an empty object when none). */
@@ -259,6 +269,9 @@ export function applyPatch(faults: StationFaults, patch: unknown): StationFaults
         break;
       case 'mount':
         next.mount = mount(value);
+        break;
+      case 'nowPlayingCacheS':
+        next.nowPlayingCacheS = integer(value, key, 0, 3600);
         break;
       default:
         throw new FaultError(`unknown switch ${JSON.stringify(key)}`);
