@@ -16,7 +16,7 @@ import {
   writeRecord,
 } from './build/dev-cache';
 import { canListen } from './build/local-programs';
-import { portFromEnv, startDemoStation, type DemoStation } from './station/demo-station';
+import { portFromEnv, startOnDemoPort, type DemoStation } from './station/demo-station';
 
 /** True once Metro answers its status page (its cache cleared by then), false if Expo ended. */
 function untilMetroAnswers(port: number, child: ChildProcess): Promise<boolean> {
@@ -43,7 +43,6 @@ function untilMetroAnswers(port: number, child: ChildProcess): Promise<boolean> 
 }
 
 async function main(): Promise<void> {
-  const stationPort = portFromEnv(process.env.DEMO_STATION_PORT, 8790);
   // Expo's own setting for the dev server's port.
   const metroPort = portFromEnv(process.env.RCT_METRO_PORT, 8081);
   // Expo would offer another port, and the station would then refuse CORS to the app there.
@@ -53,8 +52,7 @@ async function main(): Promise<void> {
   }
   const appUrl = `http://localhost:${metroPort}`;
   const azuracastCors = process.env.DEMO_STATION_CORS === 'azuracast';
-  const station: DemoStation = await startDemoStation({
-    port: stationPort,
+  const station: DemoStation = await startOnDemoPort({
     corsOnAll: !azuracastCors,
     // With AzuraCast's CORS asked for, the app meets it as a web build on another origin would.
     appOrigin: azuracastCors ? undefined : appUrl,

@@ -13,6 +13,7 @@ import { songs } from '../content/catalogue';
 import {
   defaultAudioFile,
   startDemoStation,
+  startOnDemoPort,
   type DemoStation,
   type StationClock,
 } from './demo-station';
@@ -937,6 +938,23 @@ describe('control endpoint', () => {
 
 it('listens on loopback only', async () => {
   await expect(startDemoStation({ host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+});
+
+it('names a taken port and the setting that picks another', async () => {
+  const taken = createServer();
+  await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  const { port } = taken.address() as AddressInfo;
+  const before = process.env.DEMO_STATION_PORT;
+  process.env.DEMO_STATION_PORT = String(port);
+  try {
+    await expect(startOnDemoPort()).rejects.toThrow(
+      `Port ${port} is taken: stop what runs there, or set DEMO_STATION_PORT to another port.`,
+    );
+  } finally {
+    if (before === undefined) delete process.env.DEMO_STATION_PORT;
+    else process.env.DEMO_STATION_PORT = before;
+    taken.close();
+  }
 });
 
 interface UpstreamCall {
