@@ -77,7 +77,7 @@ export function isLoopback(address: string | undefined): boolean {
  * with or without a port. A page on another origin whose name a rebinding DNS points at 127.0.0.1
  * reaches the socket from loopback, but sends its own name here.
  */
-export function isLoopbackHost(host: string | undefined): boolean {
+function isLoopbackHost(host: string | undefined): boolean {
   const match = /^(?:\[([0-9a-f]*:[0-9a-f:.]*)\]|([^:[\]]+))(?::\d{1,5})?$/i.exec(host ?? '');
   if (match === null) return false;
   const [, v6, name] = match;
