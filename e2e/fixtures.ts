@@ -5,6 +5,7 @@
 // air, on a page whose media element and Media Session handlers the test can read.
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { chromiumLaunchOptions } from '../tools/build/local-programs';
 import { catalogueOfSize, songs as stationLibrary } from '../tools/content/catalogue';
 import { sharedBuild, startRig, type AppBuild, type Rig } from '../tools/rig';
 import type { LiveSetting } from '../tools/station/demo-station';
@@ -267,6 +268,11 @@ function elementAudio(): void {
 export const test = base.extend<{ app: AppPage; elementAudio: boolean }, { rig: Rig }>({
   // The "element" project sets it.
   elementAudio: [false, { option: true }],
+  // Debian's Chromium, looked up as a worker launches it rather than when the config is read.
+  launchOptions: [
+    async ({ launchOptions }, use) => use({ ...chromiumLaunchOptions(), ...launchOptions }),
+    { scope: 'worker' },
+  ],
   rig: [
     async ({}, use, workerInfo) => {
       const rig = await startRig(await workerBuild(workerInfo.parallelIndex));

@@ -147,14 +147,16 @@ function browser(): SuiteResult {
   }
 }
 
+// The Debian packages first: on a fresh machine nothing after this may meet a program missing
+// that this step would have installed. Without them the other suites still run, the browser's not.
+const programs = debianPackages();
 const suites: SuiteResult[] = [
-  check('typecheck', 'npx', ['tsc', '--noEmit']),
+  programs,
+  check('typecheck', 'npm', ['run', '--silent', 'typecheck']),
   check('lint', 'npm', ['run', '--silent', 'lint']),
   check('expo-dependencies', 'npx', ['expo', 'install', '--check']),
   jest(),
 ];
-const programs = debianPackages();
-suites.push(programs);
 if (programs.failed === 0)
   suites.push(browser(), check('readme-setup', 'npx', ['tsx', 'scripts/check-readme-setup.ts']));
 

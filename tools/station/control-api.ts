@@ -1,4 +1,5 @@
-// The station's control API for tests and trials, over HTTP from loopback only, JSON in and out:
+// The station's control API for tests and trials, over HTTP from loopback only, to a loopback
+// Host only, JSON in and out:
 //   POST /__control/faults  {"nowPlaying":{"status":500},"requests":{"delayMs":9000}}
 //   POST /__control/faults  {"nowPlaying":{"body":{"contentType":"text/html","text":"<p>oops</p>"}}}
 //   POST /__control/faults  {"streamCut":true} | {"streamStalled":true} | {"mount":"mobile.mp3"}
@@ -74,6 +75,18 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/**
+ * Whether a Host header names this machine's loopback: "localhost", a 127.x.x.x address or [::1],
+ * with or without a port. A page on another origin whose name a rebinding DNS points at 127.0.0.1
+ * reaches the socket from loopback, but sends its own name here.
+ */
+function isLoopbackHost(host: string | undefined): boolean {
+  const match = /^(?:\[([0-9a-f]*:[0-9a-f:.]*)\]|([^:[\]]+))(?::\d{1,5})?$/i.exec(host ?? '');
+  if (match === null) return false;
+  const [, v6, name] = match;
+  return v6 !== undefined ? isLoopback(v6) : name.toLowerCase() === 'localhost' || isLoopback(name);
+}
+
 /** Answers a request under /__control/. */
 export function control(
   station: ControlledStation,
@@ -86,9 +99,11 @@ export function control(
     res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': bytes.length });
     res.end(bytes);
   };
-  // Loopback only; and only JSON bodies, so a web page can't post here without a preflight,
-  // which this endpoint never answers.
+  // Loopback only, by the socket and by the name asked for (a rebound DNS name reaches the
+  // socket from loopback); and only JSON bodies, so a web page can't post here without a
+  // preflight, which this endpoint never answers.
   if (!isLoopback(req.socket.remoteAddress)) return reply(403, { error: 'loopback only' });
+  if (!isLoopbackHost(req.headers.host)) return reply(403, { error: 'loopback host only' });
   if (req.method === 'GET' && path === '/__control/faults') {
     return reply(200, describeFaults(station.faults));
   }

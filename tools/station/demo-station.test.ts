@@ -13,6 +13,7 @@ import { songs } from '../content/catalogue';
 import {
   defaultAudioFile,
   startDemoStation,
+  startOnDemoPort,
   type DemoStation,
   type StationClock,
 } from './demo-station';
@@ -918,6 +919,39 @@ describe('control endpoint', () => {
     expect(station.faults.current.streamCut).toBe(false);
   });
 
+  // A page whose name a rebinding DNS points at 127.0.0.1 reaches the socket from loopback, but
+  // names its own host.
+  it.each<[host: string, status: number]>([
+    ['127.0.0.1:8790', 200],
+    ['127.0.0.1', 200],
+    ['127.4.5.6:80', 200],
+    ['localhost:8790', 200],
+    ['LocalHost', 200],
+    ['[::1]:8790', 200],
+    ['[::1]', 200],
+    ['attacker.example:8790', 403],
+    ['attacker.example', 403],
+    ['localhost.attacker.example:8790', 403],
+    ['127.0.0.1.nip.io:8790', 403],
+    ['0.0.0.0:8790', 403],
+    ['192.168.1.20:8790', 403],
+    ['[::ffff:c0a8:114]:8790', 403],
+    ['[::1', 403],
+    ['::1', 403],
+    ['localhost:8790:8790', 403],
+    ['localhost@attacker.example', 403],
+  ])('answers Host %j with %i', async (host, status) => {
+    const headers = { ...json, Host: host };
+    const set = await send(station.url, 'POST', '/__control/faults', headers, '{"streamCut":true}');
+    const read = await send(station.url, 'GET', '/__control/log', { Host: host });
+    expect([set.status, read.status, station.faults.current.streamCut]).toEqual([
+      status,
+      status,
+      status === 200,
+    ]);
+    await send(station.url, 'POST', '/__control/reset', json);
+  });
+
   it('changes the song now', async () => {
     const wanted = songs[5];
     const body = JSON.stringify({ requestId: wanted.requestId });
@@ -930,6 +964,23 @@ describe('control endpoint', () => {
 
 it('listens on loopback only', async () => {
   await expect(startDemoStation({ host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+});
+
+it('names a taken port and the setting that picks another', async () => {
+  const taken = createServer();
+  await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  const { port } = taken.address() as AddressInfo;
+  const before = process.env.DEMO_STATION_PORT;
+  process.env.DEMO_STATION_PORT = String(port);
+  try {
+    await expect(startOnDemoPort()).rejects.toThrow(
+      `Port ${port} is taken: stop what runs there, or set DEMO_STATION_PORT to another port.`,
+    );
+  } finally {
+    if (before === undefined) delete process.env.DEMO_STATION_PORT;
+    else process.env.DEMO_STATION_PORT = before;
+    taken.close();
+  }
 });
 
 interface UpstreamCall {

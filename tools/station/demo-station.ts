@@ -518,9 +518,27 @@ export function portFromEnv(value: string | undefined, fallback: number): number
   return port;
 }
 
+/**
+ * The station on the port DEMO_STATION_PORT names (8790 by default), as `npm run demo`, `dev`
+ * and `station` start it: a port already taken is named, with the setting that picks another.
+ */
+export async function startOnDemoPort(
+  options: Omit<DemoStationOptions, 'port'> = {},
+): Promise<DemoStation> {
+  const port = portFromEnv(process.env.DEMO_STATION_PORT, 8790);
+  try {
+    return await startDemoStation({ ...options, port });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `Port ${port} is taken: stop what runs there, or set DEMO_STATION_PORT to another port.`,
+      { cause: error },
+    );
+  }
+}
+
 async function main(): Promise<void> {
-  const station = await startDemoStation({
-    port: portFromEnv(process.env.DEMO_STATION_PORT, 8790),
+  const station = await startOnDemoPort({
     corsOnAll: process.env.DEMO_STATION_CORS !== 'azuracast',
   });
   console.log(`Radio Lumã demo station: ${station.url}/api/nowplaying/${shortName}`);
@@ -533,7 +551,7 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error);
+    console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;
   });
 }
