@@ -5,8 +5,6 @@ import { cpus } from 'node:os';
 
 import { defineConfig } from '@playwright/test';
 
-import { chromiumLaunchOptions } from './tools/build/local-programs';
-
 // A worker plays a live stream in Chromium with Icecast and two ffmpeg feeds behind it: about two
 // cores' work while it plays. Beyond six, the timing the tests read gets loose on a busy machine.
 const workers = Math.max(1, Math.min(6, Math.floor(cpus().length / 2)));
@@ -28,7 +26,8 @@ export default defineConfig<{ elementAudio: boolean }>({
   use: {
     browserName: 'chromium',
     headless: true,
-    launchOptions: chromiumLaunchOptions(),
+    // Chromium's path is found when a worker launches it (e2e/fixtures.ts): a config that throws
+    // for a missing program would break every tool that reads it, linting included.
     viewport: { width: 412, height: 915 },
     locale: 'pt-BR',
     actionTimeout: 15_000,
@@ -49,6 +48,7 @@ export default defineConfig<{ elementAudio: boolean }>({
         'outage-control.e2e.ts',
         'radio.e2e.ts',
         'sleep-timer.e2e.ts',
+        'off-origin-redirects.e2e.ts',
       ],
       grep: [/^(?!.*(now playing|request list|submission): )/],
     },

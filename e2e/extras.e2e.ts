@@ -1,12 +1,13 @@
 // The player page's extras in the browser: the history of what played and when, sharing (the
-// clipboard, or the browser's share sheet where it has one), the lyrics with their line breaks,
-// and the presenter's badge over the cover; each view scanned by axe.
+// clipboard, or the browser's share sheet where it has one), the lyrics with their line breaks
+// and closing by themselves with a song that has none, and the presenter's badge over the cover;
+// each view scanned by axe.
 import type { Page } from '@playwright/test';
 
 import { timeAgo } from '../src/lib/time-ago';
 import { songs } from '../tools/content/catalogue';
 import { expectNoSeriousFindings } from './axe';
-import { expect, nowPlayingDocument, test, type Rig } from './fixtures';
+import { expect, nowPlayingDocument, setPush, test, type Rig } from './fixtures';
 
 type Json = Record<string, unknown>;
 type Song = { title: string; artist: string };
@@ -24,6 +25,9 @@ const withLyrics =
   songs.find((song) => plain(song) && /\n\n/.test(song.lyrics) && /\n /.test(song.lyrics)) ??
   songs.find((song) => plain(song) && song.lyrics.includes('\n'))!;
 const anySong = songs.find((song) => plain(song) && song.artist !== '')!;
+const laterWithLyrics = songs.find(
+  (song) => plain(song) && song.lyrics !== '' && song.title !== withLyrics.title,
+)!;
 const withoutLyrics = songs.find(
   (song) => plain(song) && song.artist !== '' && song.lyrics === '',
 )!;
@@ -251,6 +255,91 @@ test.describe('the player page extras', () => {
     await expect(close).toBeFocused();
     await expectNoSeriousFindings(page, 'the lyrics');
   });
+
+  test('lyrics with lines ending in CR, CR LF or LF show each line on a line of its own', async ({
+    app,
+    page,
+  }) => {
+    const lines = ['Acende a fogueira', 'que a noite é de São João', 'e o balão sobe', 'no céu'];
+    const lyrics = `${lines[0]}\r${lines[1]}\r\n${lines[2]}\n${lines[3]}`;
+    const song = { title: 'Balão de Junho', artist: 'Os Três da Sanfona', lyrics };
+    await announceDocument(app.rig, (document) => withSong(document, song));
+    await app.open();
+    await expect(page.getByText('Balão de Junho', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Letra', exact: true }).click();
+    const text = dialog(page, 'Letra').getByText(lines[0]);
+    await expect(text).toBeVisible();
+    // Where each line's first letter is laid out: at the text's left edge, each below the last.
+    const starts = await text.evaluate((element, written) => {
+      const node = element.firstChild!;
+      const shown = node.textContent ?? '';
+      return written.map((line) => {
+        const range = document.createRange();
+        const at = shown.indexOf(line);
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        const { left, top } = range.getBoundingClientRect();
+        return { left: Math.round(left), top: Math.round(top) };
+      });
+    }, lines);
+    for (let i = 1; i < starts.length; i++) {
+      expect(starts[i].left).toBe(starts[0].left);
+      expect(starts[i].top).toBeGreaterThan(starts[i - 1].top);
+    }
+    expect(await text.evaluate((element) => (element as HTMLElement).innerText)).toBe(
+      lines.join('\n'),
+    );
+  });
+
+  for (const by of ['pointer', 'keyboard'] as const) {
+    test(`a song without lyrics closes their sheet: the page pauses by ${by}, the next wait`, async ({
+      app,
+      page,
+    }) => {
+      const lyricsChip = page.getByRole('button', { name: 'Letra', exact: true });
+      const sheet = dialog(page, 'Letra');
+      // Song changes show at once, not at the next poll.
+      setPush(app.rig, 'on');
+      app.rig.station.changeSong(withLyrics.requestId);
+      await app.open();
+      await expect(page.getByText(withLyrics.title, { exact: true })).toBeVisible();
+      await app.playButton.click();
+      await expect(app.playButton).toHaveAccessibleName('Pausar');
+
+      if (by === 'pointer') {
+        await lyricsChip.click();
+      } else {
+        await lyricsChip.focus();
+        await page.keyboard.press('Enter');
+      }
+      await expect(sheet.getByRole('button', { name: 'Fechar', exact: true })).toBeFocused();
+
+      app.rig.station.changeSong(withoutLyrics.requestId);
+      // The sheet fades out first, under the new title.
+      await expect(sheet).toBeHidden();
+      await expect(page.getByText(withoutLyrics.title, { exact: true })).toBeVisible();
+      await expect(lyricsChip).toHaveCount(0);
+      // The chip that opened it went with the lyrics: the play control has the focus instead.
+      await expect(app.playButton).toBeFocused();
+      if (by === 'pointer') {
+        await app.playButton.click();
+      } else {
+        await page.keyboard.press('Space');
+      }
+      await expect(app.playButton).toHaveAccessibleName('Reproduzir');
+      await expect.poll(async () => (await app.audio())?.paused).toBe(true);
+      // Tab goes on through the page.
+      await page.keyboard.press('Tab');
+      await expect(page.getByRole('slider', { name: 'Volume' })).toBeFocused();
+
+      app.rig.station.changeSong(laterWithLyrics.requestId);
+      await expect(page.getByText(laterWithLyrics.title, { exact: true })).toBeVisible();
+      await expect(lyricsChip).toBeVisible();
+      await expect(sheet).toHaveCount(0);
+      await app.playButton.click();
+      await expect(app.playButton).toHaveAccessibleName('Pausar');
+    });
+  }
 
   test("the presenter's badge over the cover, only with a name while live", async ({
     app,

@@ -5,6 +5,7 @@
 // air, on a page whose media element and Media Session handlers the test can read.
 import { test as base, expect, type Page } from '@playwright/test';
 
+import { chromiumLaunchOptions } from '../tools/build/local-programs';
 import { catalogueOfSize, songs as stationLibrary } from '../tools/content/catalogue';
 import { sharedBuild, startRig, type AppBuild, type Rig } from '../tools/rig';
 import type { LiveSetting } from '../tools/station/demo-station';
@@ -115,10 +116,10 @@ export function coverOnOrigin(rig: Rig, document: NowPlayingDocument): string {
 /**
  * The station's push of now-playing documents: "on" serves it, "off" (every test's start)
  * answers 404 as a station without it, "cut" drops the open connections and answers new ones
- * 503 until it is on again.
+ * 503 until it is on again; `lateMs` holds every event back, as a proxy that buffers it.
  */
-export function setPush(rig: Rig, mode: PushMode): void {
-  rig.station.setPush(mode);
+export function setPush(rig: Rig, mode: PushMode, lateMs = 0): void {
+  rig.station.setPush(mode, lateMs);
 }
 
 /** Puts a presenter on air now, with or without a picture; null takes them off. */
@@ -176,6 +177,10 @@ export async function expectShows(
 }
 
 export class AppPage {
+  /** What the page's Content-Security-Policy refused, as "directive URL"; none, unless a test says. */
+  readonly policyViolations: string[] = [];
+  violationsExpected = false;
+
   constructor(
     readonly page: Page,
     readonly rig: Rig,
@@ -259,6 +264,14 @@ async function workerBuild(parallelIndex: number): Promise<AppBuild> {
   return sharedBuild(rigs.folder, port, rigs.slots);
 }
 
+// Runs before the app: hands each refusal of the page's policy to the test as "directive URL".
+function reportPolicyViolations(): void {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const w = window as unknown as { radioLumaPolicyViolation: (seen: string) => Promise<void> };
+    void w.radioLumaPolicyViolation(`${event.effectiveDirective} ${event.blockedURI}`);
+  });
+}
+
 /** Keeps the app off MSE, so the stream goes to the element as where a browser lacks it. */
 function elementAudio(): void {
   (window as unknown as { radioLumaElementAudio: boolean }).radioLumaElementAudio = true;
@@ -267,6 +280,11 @@ function elementAudio(): void {
 export const test = base.extend<{ app: AppPage; elementAudio: boolean }, { rig: Rig }>({
   // The "element" project sets it.
   elementAudio: [false, { option: true }],
+  // Debian's Chromium, looked up as a worker launches it rather than when the config is read.
+  launchOptions: [
+    async ({ launchOptions }, use) => use({ ...chromiumLaunchOptions(), ...launchOptions }),
+    { scope: 'worker' },
+  ],
   rig: [
     async ({}, use, workerInfo) => {
       const rig = await startRig(await workerBuild(workerInfo.parallelIndex));
@@ -283,7 +301,18 @@ export const test = base.extend<{ app: AppPage; elementAudio: boolean }, { rig: 
     await rig.reset();
     if (forced) await page.addInitScript(elementAudio);
     await page.addInitScript(probe);
-    await use(new AppPage(page, rig));
+    const app = new AppPage(page, rig);
+    // Reported to the test, so a reload or a second page loses none.
+    await page.exposeFunction('radioLumaPolicyViolation', (seen: string) => {
+      app.policyViolations.push(seen);
+    });
+    await page.addInitScript(reportPolicyViolations);
+    await use(app);
+    if (!app.violationsExpected) {
+      expect
+        .soft(app.policyViolations, "what the page's Content-Security-Policy refused")
+        .toEqual([]);
+    }
   },
 });
 

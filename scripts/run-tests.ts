@@ -147,8 +147,12 @@ function browser(): SuiteResult {
   }
 }
 
+// The Debian packages first: on a fresh machine nothing after this may meet a program missing
+// that this step would have installed. Without them the other suites still run, the browser's not.
+const programs = debianPackages();
 const suites: SuiteResult[] = [
-  check('typecheck', 'npx', ['tsc', '--noEmit']),
+  programs,
+  check('typecheck', 'npm', ['run', '--silent', 'typecheck']),
   check('lint', 'npm', ['run', '--silent', 'lint']),
   // It reads app.config.ts and builds nothing: the placeholder origin will do.
   check('expo-dependencies', 'env', [
@@ -160,8 +164,6 @@ const suites: SuiteResult[] = [
   ]),
   jest(),
 ];
-const programs = debianPackages();
-suites.push(programs);
 if (programs.failed === 0)
   suites.push(browser(), check('readme-setup', 'npx', ['tsx', 'scripts/check-readme-setup.ts']));
 

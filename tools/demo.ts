@@ -6,11 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { portFromEnv, startDemoStation, type DemoStation } from './station/demo-station';
+import { startOnDemoPort, type DemoStation } from './station/demo-station';
 import { exportWeb } from './build/web-build';
 
 async function main(): Promise<void> {
-  const stationPort = portFromEnv(process.env.DEMO_STATION_PORT, 8790);
   const outputDir = mkdtempSync(join(tmpdir(), 'radio-luma-demo-'));
   let station: DemoStation | undefined;
   let stopping = false;
@@ -25,8 +24,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
   try {
-    station = await startDemoStation({
-      port: stationPort,
+    station = await startOnDemoPort({
       corsOnAll: process.env.DEMO_STATION_CORS !== 'azuracast',
     });
     // As a station with high-performance updates: the app shows a new song as soon as it starts.

@@ -16,7 +16,7 @@ import {
   writeRecord,
 } from './build/dev-cache';
 import { canListen } from './build/local-programs';
-import { portFromEnv, startDemoStation, type DemoStation } from './station/demo-station';
+import { portFromEnv, startOnDemoPort, type DemoStation } from './station/demo-station';
 
 /** True once Metro answers its status page (its cache cleared by then), false if Expo ended. */
 function untilMetroAnswers(port: number, child: ChildProcess): Promise<boolean> {
@@ -26,7 +26,8 @@ function untilMetroAnswers(port: number, child: ChildProcess): Promise<boolean> 
         resolve(false);
         return;
       }
-      const req = get({ host: '127.0.0.1', port, path: '/status', timeout: 2_000 }, (res) => {
+      // Where Metro listens: localhost, which may be 127.0.0.1 or ::1.
+      const req = get({ host: 'localhost', port, path: '/status', timeout: 2_000 }, (res) => {
         let body = '';
         res.setEncoding('utf8');
         res.on('data', (chunk: string) => (body += chunk));
@@ -42,19 +43,28 @@ function untilMetroAnswers(port: number, child: ChildProcess): Promise<boolean> 
   });
 }
 
+/** Node's arguments for Expo's dev server for the web on `port`, its cache cleared or not. */
+export function expoStartArguments(port: number, clear: boolean): string[] {
+  return [
+    require.resolve('expo/bin/cli'),
+    // Metro on loopback only (it listens on every interface by default): machines on the
+    // network get neither the development bundle nor Metro's debugger endpoints.
+    ...['start', '--web', '--localhost', '--port', String(port)],
+    ...(clear ? ['--clear'] : []),
+  ];
+}
+
 async function main(): Promise<void> {
-  const stationPort = portFromEnv(process.env.DEMO_STATION_PORT, 8790);
   // Expo's own setting for the dev server's port.
   const metroPort = portFromEnv(process.env.RCT_METRO_PORT, 8081);
   // Expo would offer another port, and the station would then refuse CORS to the app there.
-  // Without a host: Metro listens on every address.
+  // Checked on every address: whatever listens on any of them holds localhost's too.
   if (!(await canListen(metroPort))) {
     throw new Error(`Port ${metroPort} is taken: stop what runs there, or set RCT_METRO_PORT.`);
   }
   const appUrl = `http://localhost:${metroPort}`;
   const azuracastCors = process.env.DEMO_STATION_CORS === 'azuracast';
-  const station: DemoStation = await startDemoStation({
-    port: stationPort,
+  const station: DemoStation = await startOnDemoPort({
     corsOnAll: !azuracastCors,
     // With AzuraCast's CORS asked for, the app meets it as a web build on another origin would.
     appOrigin: azuracastCors ? undefined : appUrl,
@@ -97,18 +107,10 @@ async function main(): Promise<void> {
         (clear ? ' (the app settings changed: Metro starts on an empty cache)…' : '…'),
     );
     // Arguments as a list, no shell; Expo's CLI itself, so that signals reach it directly.
-    expo = spawn(
-      process.execPath,
-      [
-        require.resolve('expo/bin/cli'),
-        ...['start', '--web', '--port', String(metroPort)],
-        ...(clear ? ['--clear'] : []),
-      ],
-      {
-        env: { ...env, TMPDIR: devMetroTmpDir, TMP: devMetroTmpDir, TEMP: devMetroTmpDir },
-        stdio: 'inherit',
-      },
-    );
+    expo = spawn(process.execPath, expoStartArguments(metroPort, clear), {
+      env: { ...env, TMPDIR: devMetroTmpDir, TMP: devMetroTmpDir, TEMP: devMetroTmpDir },
+      stdio: 'inherit',
+    });
     const child = expo;
     const ended = new Promise<number>((resolve, reject) => {
       child.once('error', reject);
@@ -131,7 +133,9 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error instanceof Error ? error.message : error);
-  process.exitCode = 1;
-});
+if (require.main === module) {
+  main().catch((error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exitCode = 1;
+  });
+}

@@ -16,7 +16,7 @@ import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
 import { FakeClock, settle } from '@/test/fakes/fake-clock';
 import { FakeStationClient } from '@/test/fakes/fake-station-client';
 
-import { RadioPageState, type RadioDeps } from './radio-page-state';
+import { RadioPageState, staleMarginMs, type RadioDeps } from './radio-page-state';
 import { withoutExtras } from '@/test/fakes/radio-extras';
 
 // The client hands over stream and cover already moved onto the station origin.
@@ -519,5 +519,233 @@ describe('RadioPageState, pushed documents', () => {
     await push(withExtras(report(stream, { title: 'Maré' }), 's2'));
     expect(state.getSnapshot().nowPlaying).toBe(shown.nowPlaying);
     expect(state.getSnapshot().onAir.songId).toBe('s2');
+  });
+});
+
+describe('RadioPageState, documents in the station’s own order', () => {
+  /** A page whose station pushes, with what the followed requests were told. */
+  function pushing() {
+    let onReport: (report: NowPlayingReport) => void = () => {};
+    const observed: string[] = [];
+    const page = setUp({
+      openPush: (listener) => {
+        onReport = listener;
+        return () => {};
+      },
+      requests: { observe: (seen) => void observed.push(seen.songId) },
+    });
+    page.state.start();
+    const push = async (value: NowPlayingReport) => {
+      onReport(value);
+      await page.clock.advance(0);
+    };
+    return { ...page, player: page.players[0], push, observed };
+  }
+
+  interface Play {
+    title: string;
+    stream?: string;
+    playedAt?: number;
+    shId?: number;
+    durationS?: number;
+  }
+  /** A document of one play; times in the station's seconds, as AzuraCast writes them. */
+  const play = ({ title, stream: url = stream, playedAt, shId, durationS }: Play) => ({
+    streamUrl: url,
+    song: { ...nothingYet, title },
+    onAir: {
+      ...nothingOnAir,
+      songId: title,
+      playedAtMs: playedAt === undefined ? undefined : playedAt * 1000,
+      shId,
+      durationMs: durationS === undefined ? undefined : durationS * 1000,
+    },
+  });
+  const before: Play = { title: 'Antes', stream: otherStream, playedAt: 1000, shId: 7 };
+  const after: Play = { title: 'Depois', playedAt: 1030, shId: 8, durationS: 30 };
+
+  type Step = ['push' | 'poll', Play] | ['tick'];
+  it.each<[string, Step[]]>([
+    ['a cached poll after a push', [['push', after], ['tick'], ['poll', before]]],
+    ['a late push after a poll', [['tick'], ['poll', after], ['push', before]]],
+  ])(
+    'lets %s change nothing: not the song, the followed request or the stream',
+    async (_, steps) => {
+      const page = pushing();
+      await page.answer(play(before));
+      for (const [step, value] of steps) {
+        if (step === 'tick') await page.clock.advance(10_000);
+        else if (step === 'push') await page.push(play(value));
+        else await page.answer(play(value));
+      }
+      expect(song(page.state).title).toBe('Depois');
+      expect(page.observed).toEqual(['Antes', 'Depois']);
+      expect(page.player.loads).toEqual([otherStream, stream]);
+    },
+  );
+
+  it.each<[string, string, Partial<Play>]>([
+    ['the same played_at with a lower sh_id', 'Depois', { playedAt: 1030, shId: 7 }],
+    ['an earlier played_at with a higher sh_id', 'Depois', { playedAt: 1029, shId: 9 }],
+    ['the same played_at with a higher sh_id', 'Outra', { playedAt: 1030, shId: 9 }],
+    ['the same play', 'Outra', { playedAt: 1030, shId: 8 }],
+    ['the same played_at and no sh_id', 'Outra', { playedAt: 1030 }],
+    ['a later played_at with a lower sh_id', 'Outra', { playedAt: 1031, shId: 1 }],
+    ['no played_at', 'Outra', {}],
+    // AzuraCast's offline document: played_at 0, sh_id 0.
+    ['played_at 0', 'Outra', { playedAt: 0, shId: 0 }],
+  ])('after a play, a document with %s shows %s', async (_, shown, time) => {
+    const page = pushing();
+    await page.answer(play(before));
+    await page.push(play(after));
+    await page.clock.advance(10_000);
+    await page.answer(play({ title: 'Outra', ...time }));
+    expect(song(page.state).title).toBe(shown);
+  });
+
+  it('shows a later play from a poll asked before the push of an earlier one', async () => {
+    const page = pushing();
+    // The first poll is under way; the push brings the play before the one it answers with.
+    await page.push(play(before));
+    await page.answer(play(after));
+    expect(song(page.state).title).toBe('Depois');
+    await page.push(play(before));
+    expect(song(page.state).title).toBe('Depois');
+  });
+
+  it('keeps an older document away while the newest one still waits for its stream', async () => {
+    const page = pushing();
+    await page.answer(play({ ...before, stream }));
+    let release = () => {};
+    page.player.holdSetSource = new Promise((resolve) => (release = resolve));
+    await page.push(play({ ...after, stream: otherStream }));
+    await page.clock.advance(10_000);
+    await page.answer(play(before));
+    release();
+    await settle();
+    expect(page.player.loads).toEqual([stream, otherStream]);
+    expect(song(page.state).title).toBe('Depois');
+  });
+
+  // A station whose clock was set back, or that was reset, only ever says older from then on.
+  it.each<[string, number | undefined, number]>([
+    ['a 30 s song', 30, 30_000 + staleMarginMs],
+    ['a live set, without duration', undefined, staleMarginMs],
+  ])(
+    'takes an older document once the newest play, %s, has run out on this device',
+    async (_, durationS, runsOutMs) => {
+      const page = pushing();
+      await page.push(play({ ...after, durationS }));
+      const goneBack = play({ title: 'Recomeço', playedAt: 500, shId: 1 });
+      await page.clock.advance(runsOutMs);
+      await page.push(goneBack);
+      expect(song(page.state).title).toBe('Depois');
+      await page.clock.advance(1);
+      await page.push(goneBack);
+      expect(song(page.state).title).toBe('Recomeço');
+      // From then on the station's new time is the one to follow.
+      await page.push(play({ title: 'Depois', playedAt: 530, shId: 2 }));
+      await page.push(play({ title: 'Recomeço', playedAt: 500, shId: 1 }));
+      expect(song(page.state).title).toBe('Depois');
+    },
+  );
+
+  it('measures a play from when it was first taken, not from its repeats', async () => {
+    const page = pushing();
+    await page.push(play(after));
+    await page.clock.advance(60_000);
+    await page.answer(play(after));
+    await page.clock.advance(30_000 + staleMarginMs - 60_000 + 1);
+    await page.push(play({ title: 'Recomeço', playedAt: 500 }));
+    expect(song(page.state).title).toBe('Recomeço');
+  });
+});
+
+describe('RadioPageState, the end of the song on air', () => {
+  // The device's clock reads 5 s when the document comes; the station's reads `skew` more. The
+  // song started 82 s before by the station's clock, plays 231 s and has 149 s left.
+  const arrival = 5_000;
+  const left = 149_000;
+  const songOnAir = (skew: number, songId = 's1', remainingMs: number | null = left) =>
+    ({
+      ...report(stream, onAir),
+      onAir: {
+        ...nothingOnAir,
+        songId,
+        playedAtMs: arrival + skew - 82_000,
+        durationMs: 231_000,
+        remainingMs: remainingMs ?? undefined,
+      },
+    }) satisfies NowPlayingReport;
+
+  type Skew = [string, number];
+  const skews: Skew[] = [
+    ['5 minutes behind', 5 * 60_000],
+    ['a second behind', 1_000],
+    ['in step', 0],
+    ['a second ahead', -1_000],
+    // More than the time left: by its own clock the song would be over already.
+    ['5 minutes ahead', -5 * 60_000],
+    ['a day ahead', -24 * 3_600_000],
+  ];
+
+  it.each(skews)('is the time left from the arrival, a phone %s', async (_, skew) => {
+    const { state, answer, clock } = started();
+    await clock.advance(arrival);
+    await answer(songOnAir(skew));
+    expect(state.getSnapshot().songEndsAtMs).toBe(arrival + left);
+  });
+
+  it.each(skews)('is the same for a pushed document, a phone %s', async (_, skew) => {
+    let onReport: (value: NowPlayingReport) => void = () => {};
+    const { state, clock, players } = setUp({
+      openPush: (listener) => {
+        onReport = listener;
+        return () => {};
+      },
+    });
+    state.start();
+    await clock.advance(arrival);
+    let release = () => {};
+    players[0].holdSetSource = new Promise((resolve) => (release = resolve));
+    onReport(songOnAir(skew));
+    // Counted from the arrival, not from when a slow stream switch lets the page take it.
+    await clock.advance(2_000);
+    release();
+    await settle();
+    expect(state.getSnapshot().songEndsAtMs).toBe(arrival + left);
+  });
+
+  it('keeps the earliest end of one song, as a later copy can only be late', async () => {
+    const { state, answer, clock } = started();
+    await clock.advance(arrival);
+    // A copy a cache held for 10 s: it tells 10 s more than is left.
+    await answer(songOnAir(0, 's1', left + 10_000));
+    expect(state.getSnapshot().songEndsAtMs).toBe(arrival + left + 10_000);
+    await clock.advance(10_000);
+    await answer(songOnAir(0, 's1', left - 10_000));
+    expect(state.getSnapshot().songEndsAtMs).toBe(arrival + left);
+    // Later and staler again: the end stands, and nothing is drawn again.
+    const shown = state.getSnapshot();
+    await clock.advance(10_000);
+    await answer(songOnAir(0, 's1', left - 5_000));
+    await clock.advance(10_000);
+    await answer(songOnAir(0, 's1', null));
+    expect(state.getSnapshot()).toBe(shown);
+  });
+
+  it.each([
+    ['with its own end', 30_000, 45_000 + 30_000],
+    ['without one', null, undefined],
+  ])('takes the next song %s', async (_, remainingMs, expected) => {
+    const { state, answer, clock } = started();
+    await clock.advance(arrival);
+    await answer(songOnAir(0));
+    await clock.advance(40_000);
+    await answer({
+      ...songOnAir(0, 's2', remainingMs),
+      onAir: { ...songOnAir(0, 's2', remainingMs).onAir, playedAtMs: 40_000 },
+    });
+    expect(state.getSnapshot().songEndsAtMs).toBe(expected);
   });
 });

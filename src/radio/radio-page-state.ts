@@ -16,7 +16,7 @@ import {
 
 import { stationHint } from './dev-hint';
 
-type RadioTimers = Pick<Timers, 'setInterval' | 'clearInterval' | 'setTimeout'>;
+type RadioTimers = Pick<Timers, 'setInterval' | 'clearInterval' | 'setTimeout' | 'now'>;
 
 export interface RadioDeps {
   createPlayer: () => AudioPlayer;
@@ -40,6 +40,12 @@ export interface RadioSnapshot {
   readonly nowPlaying: NowPlaying;
   /** The rest of the document whose song is shown. */
   readonly onAir: OnAir;
+  /**
+   * When the song on air ends by this device's clock: the station's time left on it, counted
+   * from the arrival of its document, so a clock set wrong on either side does not matter.
+   * Undefined when the documents do not tell it.
+   */
+  readonly songEndsAtMs: number | undefined;
 }
 
 /** One start-to-stop of the page, with everything it owns. */
@@ -54,6 +60,20 @@ interface Run {
 
 const pollEveryMs = 10_000;
 const reconnectAfterMs = 3_000;
+/**
+ * How long past the newest play's own time an older document is still taken for a stale copy.
+ * Well over what a cache in front of the station holds (AzuraCast sends max-age 15) plus a poll's
+ * wait; after it, an older document means the station went back (its clock, or a reset).
+ */
+export const staleMarginMs = 60_000;
+
+/** The newest play taken so far, by the station's own time, and when this device took it. */
+interface Latest {
+  readonly playedAtMs: number | undefined;
+  readonly shId: number | undefined;
+  readonly durationMs: number | undefined;
+  readonly takenAtMs: number;
+}
 
 /**
  * The player page's state: from each start to its stop it owns the one audio player, follows the
@@ -66,10 +86,12 @@ export class RadioPageState {
   /** Fetches are numbered as they start; the screen shows the song of `shownFetch`. */
   private fetchesStarted = 0;
   private shownFetch = 0;
+  private latest: Latest | null = null;
   private readonly store = new Store<RadioSnapshot>({
     player: null,
     nowPlaying: { title: noTitle, artist: '', artUrl: '' },
     onAir: nothingOnAir,
+    songEndsAtMs: undefined,
   });
 
   constructor(private readonly deps: RadioDeps) {}
@@ -97,7 +119,7 @@ export class RadioPageState {
     }, pollEveryMs);
     run.closePush = this.deps.openPush((report) => {
       // Numbered as it arrives: a poll that started before it cannot bring back an older song.
-      void this.apply(run, ++this.fetchesStarted, report);
+      void this.apply(run, ++this.fetchesStarted, report, this.deps.timers.now());
     });
     run.player.playbackEvents.subscribe(
       () => {},
@@ -183,13 +205,25 @@ export class RadioPageState {
       if (error instanceof StationError) return stationHint.pollFailed(error);
       throw error;
     }
+    const receivedAtMs = this.deps.timers.now();
     stationHint.pollAnswered();
-    await this.apply(run, order, report);
+    await this.apply(run, order, report, receivedAtMs);
   }
 
   /** Takes one now-playing document, polled or pushed, numbered in the order it was asked for. */
-  private async apply(run: Run, order: number, report: NowPlayingReport): Promise<void> {
-    // After a stop the stream still goes to the run's disposed player, which ignores it.
+  private async apply(
+    run: Run,
+    asked: number,
+    report: NowPlayingReport,
+    receivedAtMs: number,
+  ): Promise<void> {
+    // After a stop nothing a fetch brings is taken, not even as the newest play.
+    if (this.run !== run) return;
+    const age = this.ageOf(report.onAir);
+    // A cache or a late push hands over what the station said before: it changes nothing.
+    if (age === 'older') return;
+    // A later play wins over whatever was asked for after it, and is shown once its stream is in.
+    const order = age === 'newer' ? ++this.fetchesStarted : asked;
     if (report.streamUrl !== undefined) await this.ensureSource(run, report.streamUrl);
     const { song } = report;
     if (song === undefined || this.run !== run) return;
@@ -202,12 +236,36 @@ export class RadioPageState {
     const sameSong =
       shown.title === song.title && shown.artist === song.artist && shown.artUrl === song.artUrl;
     const sameOnAir = sameExtras(current.onAir, report.onAir);
-    if (sameSong && sameOnAir) return;
+    const songEndsAtMs = songEnd(current, report.onAir, receivedAtMs);
+    if (sameSong && sameOnAir && songEndsAtMs === current.songEndsAtMs) return;
     this.store.set({
       ...current,
       nowPlaying: sameSong ? shown : song,
       onAir: sameOnAir ? current.onAir : report.onAir,
+      songEndsAtMs,
     });
+  }
+
+  /**
+   * Where a document stands against the newest play taken, by the station's own time; a document
+   * taken becomes the newest, and one of a new play starts that play's time on this device.
+   */
+  private ageOf(onAir: OnAir): Age {
+    const nowMs = this.deps.timers.now();
+    const latest = this.latest;
+    const age = latest === null ? 'same' : compareToLatest(onAir, latest, nowMs);
+    if (age === 'older') return age;
+    const playedAtMs = known(onAir.playedAtMs);
+    const samePlay = latest?.playedAtMs === playedAtMs && latest?.shId === onAir.shId;
+    if (age === 'newer' || !samePlay) {
+      this.latest = {
+        playedAtMs,
+        shId: onAir.shId,
+        durationMs: onAir.durationMs,
+        takenAtMs: nowMs,
+      };
+    }
+    return age;
   }
 
   private async ensureSource(run: Run, url: string): Promise<void> {
@@ -235,12 +293,58 @@ export class RadioPageState {
   }
 }
 
+type Age = 'older' | 'same' | 'newer';
+
+/**
+ * By played_at, then sh_id. A document without played_at cannot be placed, and counts as the
+ * same play: the order it was asked in decides. An older one counts as newer once the newest
+ * play's own time has run out on this device's clock: the station went back (its clock was set
+ * back, or it was reset), and the page must follow it rather than freeze.
+ */
+function compareToLatest(onAir: OnAir, latest: Latest, nowMs: number): Age {
+  const playedAtMs = known(onAir.playedAtMs);
+  if (playedAtMs === undefined || latest.playedAtMs === undefined) return 'same';
+  let order = playedAtMs - latest.playedAtMs;
+  if (order === 0 && onAir.shId !== undefined && latest.shId !== undefined) {
+    order = onAir.shId - latest.shId;
+  }
+  if (order > 0) return 'newer';
+  if (order === 0) return 'same';
+  // Measured from when this device took the play, which began before: no station clock involved.
+  const runsOutAtMs = latest.takenAtMs + (latest.durationMs ?? 0) + staleMarginMs;
+  return nowMs > runsOutAtMs ? 'newer' : 'older';
+}
+
+/** A station time, or undefined for none: AzuraCast's offline document says 0. */
+function known(playedAtMs: number | undefined): number | undefined {
+  return playedAtMs !== undefined && playedAtMs > 0 ? playedAtMs : undefined;
+}
+
+/**
+ * When the song of `onAir` ends by this device's clock, its document having come at
+ * `receivedAtMs`. A document can come late (a cache in front of the station holds it for up to
+ * 15 s) but not early, so the earliest end among those of one song stands.
+ */
+function songEnd(shown: RadioSnapshot, onAir: OnAir, receivedAtMs: number): number | undefined {
+  const { remainingMs, playedAtMs } = onAir;
+  const end = remainingMs === undefined ? undefined : receivedAtMs + remainingMs;
+  const sameSong =
+    playedAtMs !== undefined &&
+    playedAtMs === shown.onAir.playedAtMs &&
+    onAir.songId === shown.onAir.songId;
+  const before = sameSong ? shown.songEndsAtMs : undefined;
+  if (end === undefined || before === undefined) return end ?? before;
+  return Math.min(end, before);
+}
+
 /** Whether two documents tell the same extras, so the screen need not be drawn again. */
 function sameExtras(a: OnAir, b: OnAir): boolean {
   return (
     a.songId === b.songId &&
     a.playedAtMs === b.playedAtMs &&
+    a.shId === b.shId &&
     a.durationMs === b.durationMs &&
+    // The time left changes with every document; the song's end, kept beside, stands for it.
     a.lyrics === b.lyrics &&
     a.nextSongId === b.nextSongId &&
     a.publicPage === b.publicPage &&

@@ -6,10 +6,11 @@ import {
   releaseAudioService,
 } from '@/platform/audio-service';
 import type { RuntimePermission } from '@/platform/permissions-types';
+import { systemTimers } from '@/lib/timers';
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
 import { FakeClock } from '@/test/fakes/fake-clock';
 import { FakeStationClient } from '@/test/fakes/fake-station-client';
-import { act, render, screen } from '@/test/render';
+import { act, fireEvent, render, screen } from '@/test/render';
 
 import { RadioPage } from './radio-page';
 import type { RadioDeps } from './radio-page-state';
@@ -51,6 +52,7 @@ function setUp() {
 }
 
 beforeEach(() => markAudioServiceStarted());
+afterEach(() => jest.useRealTimers());
 
 describe('RadioPage', () => {
   it('under StrictMode keeps one live player, with one poll, and shows the song', async () => {
@@ -157,5 +159,130 @@ describe('RadioPage', () => {
     await on('r', 'c', 'Maré Alta');
     expect(screen.getByText('Tocando agora o seu pedido: Maré Alta')).toBeOnTheScreen();
     expect(screen.queryByText(/Seu pedido/)).toBeNull();
+  });
+
+  it('closes the lyrics when a song without them airs: the page is usable, the next ones wait', async () => {
+    // The sheets fade on the global timers, the page's clock being its own.
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    const { station, clock, makeDeps } = setUp();
+    render(
+      <MessageBarProvider timers={clock}>
+        <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} />
+      </MessageBarProvider>,
+    );
+    const streamUrl = 'https://radio.example.org/listen/radio_lumo/radio.mp3';
+    const on = async (title: string, lyrics: string) => {
+      await act(() =>
+        station.answer('nowPlaying', {
+          streamUrl,
+          song: { title, artist: '', artUrl: '' },
+          onAir: { ...nothingOnAir, lyrics },
+        }),
+      );
+      await act(() => clock.advance(10_000));
+    };
+    // Hidden from screen readers while a sheet covers the page.
+    const playControl = () => screen.queryByRole('button', { name: 'Reproduzir' });
+
+    await on('Canção da Maré', 'A maré que sobe\nleva o meu olhar');
+    fireEvent.press(screen.getByRole('button', { name: 'Letra' }));
+    expect(screen.getByText('A maré que sobe\nleva o meu olhar')).toBeOnTheScreen();
+    expect(playControl()).toBeNull();
+
+    await on('Vinheta', '');
+    act(() => jest.runOnlyPendingTimers());
+    expect(screen.queryByText(/A maré que sobe/)).toBeNull();
+    expect(playControl()).toBeOnTheScreen();
+
+    await on('Lua de São João', 'Olha pro céu, meu amor');
+    expect(screen.getByRole('button', { name: 'Letra' })).toBeOnTheScreen();
+    expect(screen.queryByText('Olha pro céu, meu amor')).toBeNull();
+    expect(playControl()).toBeOnTheScreen();
+  });
+});
+
+describe('RadioPage, the sleep timer', () => {
+  // The phone's clock, which the station's need not match.
+  const deviceNow = 1_786_000_000_000;
+  const streamUrl = 'https://radio.example.org/listen/radio_lumo/radio.mp3';
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    jest.setSystemTime(deviceNow);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** The page on the phone's timers, playing the song on air with `remainingMs` left. */
+  async function playing(skewMs = 0, remainingMs = 20_000) {
+    const { station, players, makeDeps } = setUp();
+    render(
+      <MessageBarProvider>
+        <RadioPage
+          makeDeps={() => ({ ...makeDeps(), timers: systemTimers })}
+          onOpenRequests={() => {}}
+        />
+      </MessageBarProvider>,
+    );
+    const stationNow = deviceNow + skewMs;
+    await act(() =>
+      station.answer('nowPlaying', {
+        streamUrl,
+        song: { title: 'Águas de Março', artist: 'Elis Regina', artUrl: '' },
+        onAir: {
+          ...nothingOnAir,
+          songId: 's1',
+          playedAtMs: stationNow - (30_000 - remainingMs),
+          durationMs: 30_000,
+          remainingMs,
+        },
+      }),
+    );
+    const player = players[0];
+    act(() => player.setPlaying(true));
+    return player;
+  }
+
+  const choose = (choice: string) => {
+    fireEvent.press(screen.getByRole('button', { name: 'Desligar em' }));
+    fireEvent.press(screen.getByRole('button', { name: choice }));
+  };
+
+  it.each([
+    ['5 minutes behind the station', 5 * 60_000],
+    ['in step with it', 0],
+    // More than the 20 s left: by the phone's clock the song would have ended.
+    ['5 minutes ahead of it', -5 * 60_000],
+  ])('offers "ao fim desta música" on a phone %s, and ends with the song', async (_, skew) => {
+    const player = await playing(skew);
+    choose('ao fim desta música');
+    expect(screen.getByText('Desliga em 0:20')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(19_900));
+    expect(player.playing).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(player.playing).toBe(false);
+  });
+
+  it('tells the listener, also through the live region, that it paused the radio', async () => {
+    const player = await playing();
+    choose('15 minutos');
+    await act(() => jest.advanceTimersByTimeAsync(15 * 60_000));
+    expect(player.playing).toBe(false);
+    const text = screen.getByText('Timer encerrado: o rádio foi pausado.');
+    let node: typeof text | null = text;
+    while (node !== null && node.props['aria-live'] !== 'polite') node = node.parent;
+    expect(node).not.toBeNull();
+  });
+
+  it('runs on through a pause from anywhere, and at its time ends without a word', async () => {
+    const player = await playing();
+    choose('15 minutos');
+    await act(() => jest.advanceTimersByTimeAsync(5 * 60_000));
+    // The notification, the media keys, a call: each clears the player's playing flag.
+    act(() => player.setPlaying(false));
+    expect(screen.getByText('Desliga em 10:00')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(10 * 60_000));
+    expect(screen.queryByText(/^Desliga em/)).toBeNull();
+    expect(screen.queryByText('Timer encerrado: o rádio foi pausado.')).toBeNull();
+    expect(player.pauses).toBe(0);
   });
 });

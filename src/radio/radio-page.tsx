@@ -1,4 +1,5 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { View } from 'react-native';
 
 import { useMessageBar } from '@/lib/message-bar';
 import { systemTimers } from '@/lib/timers';
@@ -18,7 +19,7 @@ import { LyricsSheet } from './lyrics-sheet';
 import { RadioPageState, type RadioDeps } from './radio-page-state';
 import { RadioScreen } from './radio-screen';
 import { onAirShare, playedShare } from './share-text';
-import { SleepTimer, songEndsAtMs } from './sleep-timer';
+import { SleepTimer, sleepEndedText, songEndToOffer } from './sleep-timer';
 import { SleepTimerDialog } from './sleep-timer-dialog';
 
 function makeRadioDeps(): RadioDeps {
@@ -84,6 +85,7 @@ export function RadioPage({
   const [state] = useState(() => new RadioPageState(makeDeps()));
   const [sleep] = useState(() => new SleepTimer(systemTimers));
   const [sheet, setSheet] = useState<Sheet>(null);
+  const playSlot = useRef<View>(null);
   useEffect(() => {
     state.start();
     return () => {
@@ -95,7 +97,19 @@ export function RadioPage({
     () => requests.onPlayed((title) => messageBar.show(`Tocando agora o seu pedido: ${title}`)),
     [requests, messageBar],
   );
-  const { player, nowPlaying, onAir } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // The message bar sits in a polite live region: screen readers read it out as well. A timer
+  // whose time came with the radio paused already has nothing to tell.
+  useEffect(
+    () =>
+      sleep.subscribe(() => {
+        if (sleep.getSnapshot().ended === 'finished') messageBar.show(sleepEndedText);
+      }),
+    [sleep, messageBar],
+  );
+  const { player, nowPlaying, onAir, songEndsAtMs } = useSyncExternalStore(
+    state.subscribe,
+    state.getSnapshot,
+  );
   const requestStage = useSyncExternalStore(requests.subscribe, requests.getSnapshot);
   const { endsAtMs } = useSyncExternalStore(sleep.subscribe, sleep.getSnapshot);
 
@@ -110,6 +124,9 @@ export function RadioPage({
   const artUrl = nowPlaying.artUrl !== '' ? nowPlaying.artUrl : (live?.artUrl ?? '');
   const badge = live !== undefined && !isBlank(live.name) ? `Ao vivo com ${live.name}` : undefined;
   const hasLyrics = onAir.lyrics !== '';
+  // A song without lyrics closes the sheet the one before it had open, as "Fechar" would: the page
+  // behind is the listener's again, and a later song's lyrics wait until asked for.
+  if (sheet === 'lyrics' && !hasLyrics) setSheet(null);
   const shown: NowPlaying = { ...nowPlaying, artUrl };
   return (
     <>
@@ -126,6 +143,7 @@ export function RadioPage({
         requestStage={requestStage}
         sleepEndsAtMs={endsAtMs}
         covered={sheet !== null}
+        playSlot={playSlot}
         onOpenHistory={() => setSheet('history')}
         onOpenSleepTimer={() => setSheet('sleep')}
         onCancelSleepTimer={() => sleep.cancel()}
@@ -143,9 +161,10 @@ export function RadioPage({
         onShare={(song) => void share(playedShare(song))}
       />
       <LyricsSheet
-        // A song without lyrics closes what the one before it showed.
-        visible={sheet === 'lyrics' && hasLyrics}
+        visible={sheet === 'lyrics'}
         onDismiss={close}
+        // Its chip leaves with the lyrics: the page's main control takes the focus instead.
+        fallbackFocus={playSlot}
         title={nowPlaying.title}
         artist={nowPlaying.artist}
         lyrics={onAir.lyrics}
@@ -153,7 +172,7 @@ export function RadioPage({
       <SleepTimerDialog
         visible={sheet === 'sleep'}
         onDismiss={close}
-        songEndsAtMs={songEndsAtMs(onAir, systemTimers.now())}
+        songEndsAtMs={songEndToOffer(songEndsAtMs, systemTimers.now())}
         now={systemTimers.now}
         onChoose={(at) => {
           if (player !== null) sleep.start(player, at);

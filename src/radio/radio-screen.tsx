@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, type Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Chip, Text, useTheme } from '@/ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -36,6 +36,8 @@ export interface RadioScreenProps {
   sleepEndsAtMs: number | null;
   /** Whether a dialog is open over the page, which then is out of the keyboard's reach. */
   covered: boolean;
+  /** The play control's slot, for the page to give the focus to. */
+  playSlot?: Ref<View>;
   onOpenHistory: () => void;
   onOpenSleepTimer: () => void;
   onCancelSleepTimer: () => void;
@@ -64,6 +66,7 @@ export const RadioScreen = memo(function RadioScreen({
   requestStage,
   sleepEndsAtMs,
   covered,
+  playSlot,
   onOpenHistory,
   onOpenSleepTimer,
   onCancelSleepTimer,
@@ -92,7 +95,7 @@ export const RadioScreen = memo(function RadioScreen({
             <Text style={styles.title}>{title}</Text>
             {/* Not trimmed: an artist of blanks still takes its line and gap. */}
             {artist.length > 0 ? <Text style={styles.artist}>{artist}</Text> : null}
-            <View style={styles.play}>
+            <View ref={playSlot} style={styles.play}>
               <PlayButton player={player} onError={onPlayError} />
             </View>
             <View style={styles.volume}>

@@ -18,13 +18,23 @@ interface SheetProps {
    * control inside it, the keyboard could not scroll it otherwise.
    */
   bodyLabel?: string;
+  /** Takes the focus on closing when what opened the sheet is gone by then. */
+  fallbackFocus?: RefObject<View | null>;
 }
 
 /**
  * A dialog of the player page that shows a list or a text: a title, a body that scrolls within
  * the window's height however long it is, and "Fechar", which takes the focus when it opens.
  */
-export function Sheet({ visible, onDismiss, title, header, children, bodyLabel }: SheetProps) {
+export function Sheet({
+  visible,
+  onDismiss,
+  title,
+  header,
+  children,
+  bodyLabel,
+  fallbackFocus,
+}: SheetProps) {
   const close = useRef<View>(null);
   const maxHeight = useDialogRoom();
   return (
@@ -35,6 +45,7 @@ export function Sheet({ visible, onDismiss, title, header, children, bodyLabel }
       label={title}
       initialFocus={close}
       returnFocus
+      fallbackFocus={fallbackFocus}
     >
       <View style={{ maxHeight }}>
         <Dialog.Title style={styles.title}>{title}</Dialog.Title>

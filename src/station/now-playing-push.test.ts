@@ -1,10 +1,13 @@
 import { FakeClock, settle } from '@/test/fakes/fake-clock';
-import { sampleEventStream, sampleResponse } from '@/test/samples/samples';
+import { sampleDocument, sampleEventStream, sampleResponse } from '@/test/samples/samples';
 
 import { nowPlayingPushUrl } from './endpoints';
 import { readNowPlaying, type NowPlayingReport } from './now-playing';
 import {
+  allowanceBurstBytes,
+  allowanceBytesPerMinute,
   firstRetryMs,
+  healthyAfterMs,
   maxEventBytes,
   maxRetryMs,
   openNowPlayingPush,
@@ -167,12 +170,32 @@ describe('openNowPlayingPush', () => {
     expect(init.signal).toBeInstanceOf(AbortSignal);
   });
 
-  it('reports the recovered documents, then each one published, in order', async () => {
+  it('reports the newest recovered document, then each one published, in order', async () => {
     const { station, titles } = setUp();
     await station.last.answer(200, 'text/event-stream; charset=utf-8');
     await station.last.send(connectEvent('Águas de Março', 'Ladeira'));
     await station.last.send(pubEvent(np('Canção do Farol')), pubEvent(np('Forró da Lua')));
-    expect(titles()).toEqual(['Águas de Março', 'Ladeira', 'Canção do Farol', 'Forró da Lua']);
+    expect(titles()).toEqual(['Ladeira', 'Canção do Farol', 'Forró da Lua']);
+  });
+
+  it('of thousands of recovered documents on alternating streams, reports one', async () => {
+    const { station, reports } = setUp();
+    await station.last.answer();
+    const publications = Array.from({ length: 2000 }, (_, i) => ({
+      data: {
+        np: {
+          station: { listen_url: `https://radio.example.org/listen/radio_lumo/${i % 2}.mp3` },
+          now_playing: { song: { title: `Canção ${i}` } },
+        },
+      },
+      offset: i,
+    }));
+    // The newest publication carrying no document counts as none: the one before it is newest.
+    publications.push({ data: {}, offset: 2000 } as (typeof publications)[number]);
+    const subs = { 'station:radio_lumo': { publications } };
+    await station.last.send(`data: ${JSON.stringify({ connect: { subs } })}\n\n`);
+    expect(reports.map((report) => report.song?.title)).toEqual(['Canção 1999']);
+    expect(reports[0].streamUrl).toMatch(/\/1\.mp3$/);
   });
 
   it("reads AzuraCast's own stream as the poll reads its document", async () => {
@@ -319,7 +342,7 @@ describe('openNowPlayingPush', () => {
       'an event larger than the limit',
       async (c) => {
         await c.answer();
-        const piece = `data: ${'x'.repeat(1024 * 1024)}\n`;
+        const piece = `data: ${'x'.repeat(64 * 1024)}\n`;
         for (let sent = 0; sent <= maxEventBytes; sent += piece.length) await c.send(piece);
       },
     ],
@@ -334,21 +357,26 @@ describe('openNowPlayingPush', () => {
     expect(station.mostOpen).toBe(1);
   });
 
-  it('waits twice as long after each failure in a row, up to a minute, and 1 s after a message', async () => {
+  /** How long the push waits, from the end of its last connection, before it connects again. */
+  async function nextWait(station: FakePushStation, clock: FakeClock): Promise<number> {
+    const endedAt = clock.now();
+    const count = station.connections.length;
+    while (station.connections.length === count) await clock.advance(500);
+    return clock.now() - endedAt;
+  }
+
+  it('waits twice as long after each failure in a row, up to a minute, messages or not', async () => {
     const { station, clock } = setUp();
     const waits: number[] = [];
     for (let failures = 0; failures < 9; failures++) {
-      // A body with no message in it counts as a failure too.
+      // A connection that brings a document and a ping and ends at once is no better than a 503.
       if (failures % 2 === 0) await station.last.answer(503, 'text/html');
       else {
         await station.last.answer();
-        await station.last.send(': ping\n\nid: 1\nevent: message\n\n');
+        await station.last.send(connectEvent('A'), 'data: {}\n\n');
         await station.last.end();
       }
-      const failedAt = clock.now();
-      const count = station.connections.length;
-      while (station.connections.length === count) await clock.advance(500);
-      waits.push(clock.now() - failedAt);
+      waits.push(await nextWait(station, clock));
     }
     expect(waits).toEqual([
       1000,
@@ -361,12 +389,95 @@ describe('openNowPlayingPush', () => {
       maxRetryMs,
       maxRetryMs,
     ]);
-    await station.last.answer();
-    await station.last.send('data: {}\n\n');
-    await station.last.end();
-    await clock.advance(firstRetryMs);
-    expect(station.connections).toHaveLength(11);
     expect(station.mostOpen).toBe(1);
+  });
+
+  // Each connection follows three refusals in a row, so a wait that was not reset is 8 s.
+  type HealthCase = [string, (c: PushConnection, clock: FakeClock) => Promise<void>, number];
+  const pingsFor = async (c: PushConnection, clock: FakeClock, ms: number) => {
+    for (let at = 0; at < ms; at += 25_000) {
+      await clock.advance(Math.min(25_000, ms - at));
+      await c.send('data: {}\n\n');
+    }
+  };
+  it.each<HealthCase>([
+    [
+      'ends a minute after its first message',
+      async (c, clock) => {
+        await c.send(connectEvent('A'));
+        await pingsFor(c, clock, healthyAfterMs);
+        await c.end();
+      },
+      firstRetryMs,
+    ],
+    [
+      'ends a moment short of a minute after its first message',
+      async (c, clock) => {
+        await c.send(connectEvent('A'));
+        await pingsFor(c, clock, healthyAfterMs - 1);
+        await c.end();
+      },
+      8000,
+    ],
+    [
+      'is open for a minute with comments only',
+      async (c, clock) => {
+        await pingsFor(c, clock, 0);
+        for (let i = 0; i < 3; i++) {
+          await clock.advance(25_000);
+          await c.send(': keep-alive\n\n');
+        }
+        await c.end();
+      },
+      8000,
+    ],
+    [
+      'falls silent for a minute after its first message',
+      async (c, clock) => {
+        await c.send(connectEvent('A'));
+        await clock.advance(silenceLimitMs);
+      },
+      8000,
+    ],
+    [
+      'sends an oversized event after a minute of health',
+      async (c, clock) => {
+        await c.send(connectEvent('A'));
+        await pingsFor(c, clock, healthyAfterMs);
+        await c.send(`data: ${'x'.repeat(maxEventBytes)}`);
+      },
+      8000,
+    ],
+  ])('waits 1 s again only after a healthy minute: a connection that %s', async (_, run, wait) => {
+    const { station, clock } = setUp();
+    for (let refusals = 0; refusals < 3; refusals++) {
+      await station.last.answer(503, 'text/html');
+      await nextWait(station, clock);
+    }
+    await station.last.answer();
+    await run(station.last, clock);
+    expect(station.last.open).toBe(false);
+    expect(await nextWait(station, clock)).toBe(wait);
+  });
+
+  it('drops a connection that reads past its allowance; the next waits for room', async () => {
+    const { station, clock, titles } = setUp();
+    await station.last.answer();
+    const big = pubEvent({ ...np('Grande'), padding: 'x'.repeat(maxEventBytes - 1000) });
+    await station.last.send(big, big);
+    expect(titles()).toEqual(['Grande', 'Grande']);
+    expect(station.last.open).toBe(true);
+    const third = pubEvent({ ...np('Demais'), padding: 'x'.repeat(10_000) });
+    await station.last.send(third);
+    expect(station.last.open).toBe(false);
+    expect(titles()).toEqual(['Grande', 'Grande']);
+    // What it read past the allowance is owed, and then there must be room for the largest event
+    // (the refill while it read took no simulated time): a little over four minutes.
+    const read = encoder.encode(big + big + third).length;
+    const room = read - allowanceBurstBytes + maxEventBytes;
+    const wait = await nextWait(station, clock);
+    expect(wait).toBeGreaterThanOrEqual((room / allowanceBytesPerMinute) * 60_000);
+    expect(wait).toBeLessThan((room / allowanceBytesPerMinute) * 60_000 + 500);
   });
 
   it('drops a connection silent for a minute, and connects again', async () => {
@@ -418,7 +529,7 @@ describe('openNowPlayingPush', () => {
     expect(clock.pending).toBe(0);
   });
 
-  it('closed by the listener within a message, reports none of its other documents', async () => {
+  it('closed by the listener within a chunk, reports none of the documents after it', async () => {
     const station = new FakePushStation();
     const clock = new FakeClock();
     const titles: string[] = [];
@@ -430,9 +541,174 @@ describe('openNowPlayingPush', () => {
       { fetch: station.fetch, timers: clock },
     );
     await station.last.answer();
-    await station.last.send(connectEvent('A', 'B'), pubEvent(np('C')));
+    await station.last.send(connectEvent('A') + pubEvent(np('B')));
     await clock.advance(10 * maxRetryMs);
     expect(titles).toEqual(['A']);
     expect(station.connections).toHaveLength(1);
+  });
+});
+
+const giveUpAfterBytes = 64 * 1024 * 1024;
+
+/**
+ * A station that answers every connection of the push with the same script, as fast as the push
+ * reads (a chunk only when asked for one), and counts the bytes the push took from it.
+ */
+class HostileStation {
+  bytesRead = 0;
+  connections = 0;
+
+  constructor(
+    private readonly clock: FakeClock,
+    private readonly script: (
+      sleep: (ms: number) => Promise<void>,
+    ) => AsyncIterable<string | Uint8Array>,
+  ) {}
+
+  readonly fetch = ((_: RequestInfo | URL, init: RequestInit = {}) => {
+    this.connections++;
+    const chunks = this.script(
+      (ms) => new Promise((resolve) => void this.clock.setTimeout(resolve, ms)),
+    )[Symbol.asyncIterator]();
+    let aborted = false;
+    const body = new ReadableStream<Uint8Array>(
+      {
+        start: (controller) => {
+          init.signal?.addEventListener('abort', () => {
+            aborted = true;
+            controller.error(Object.assign(new Error('aborted'), { name: 'AbortError' }));
+          });
+        },
+        pull: async (controller) => {
+          const next = await chunks.next();
+          if (aborted) return;
+          // Far past any bound: the station gives up, so a push without one cannot hang the test.
+          if (next.done || this.bytesRead > giveUpAfterBytes) return controller.close();
+          const bytes = typeof next.value === 'string' ? encoder.encode(next.value) : next.value;
+          this.bytesRead += bytes.length;
+          controller.enqueue(bytes);
+        },
+        cancel: () => {
+          aborted = true;
+        },
+      },
+      { highWaterMark: 0 },
+    );
+    const headers = new Headers({ 'content-type': 'text/event-stream' });
+    return Promise.resolve({ status: 200, headers, body } as unknown as Response);
+  }) as typeof fetch;
+}
+
+describe('openNowPlayingPush against a hostile station, for an hour', () => {
+  // A 128 kbit/s stream is 57.6 MB an hour. Whatever the station does, the push reads at most
+  // its allowance (a burst of 1 MiB and 128 KiB a minute: 8.5 MiB in the first hour) and the one
+  // chunk that went past it, and connects about once a minute at most.
+  const hour = 3_600_000;
+  const mostBytes = 9 * 1024 * 1024;
+  const mostConnections = 70;
+
+  const realEvent = `data: ${JSON.stringify({
+    connect: {
+      subs: {
+        'station:radio_lumo': {
+          publications: [{ data: { np: sampleDocument('nowplaying.json') }, offset: 1 }],
+        },
+      },
+    },
+  })}\n\n`;
+  // The largest event a station may send: a real document padded to just under the limit.
+  const largestEvent = (() => {
+    const document = sampleDocument('nowplaying.json') as object;
+    const event = (padding: string) =>
+      `data: ${JSON.stringify({ channel: 'station:radio_lumo', pub: { data: { np: { ...document, padding } } } })}\n\n`;
+    return event('x'.repeat(maxEventBytes - encoder.encode(event('')).length - 2));
+  })();
+  const piece = 64 * 1024;
+  // Bytes of no meaning, line ends among them, the same for every run.
+  const garbage = (() => {
+    const bytes = new Uint8Array(piece);
+    let seed = 20250806;
+    for (let i = 0; i < bytes.length; i++) {
+      seed = (seed * 1103515245 + 12345) >>> 0;
+      bytes[i] = seed >>> 24;
+    }
+    return bytes;
+  })();
+
+  type Script = (sleep: (ms: number) => Promise<void>) => AsyncIterable<string | Uint8Array>;
+  const endings: [string, Script][] = [
+    [
+      'ends after its first event, a real document',
+      async function* () {
+        yield realEvent;
+      },
+    ],
+    [
+      'ends after its first event, the largest allowed',
+      async function* () {
+        yield largestEvent;
+      },
+    ],
+    [
+      'ends after a ping',
+      async function* () {
+        yield 'data: {}\n\n';
+      },
+    ],
+    [
+      'ends after a healthy minute that began with the largest event',
+      async function* (sleep) {
+        yield largestEvent;
+        for (let i = 0; i < 3; i++) {
+          await sleep(25_000);
+          yield 'data: {}\n\n';
+        }
+      },
+    ],
+    [
+      'sends one oversized event, without end',
+      async function* () {
+        yield 'data: ';
+        for (;;) yield 'x'.repeat(piece);
+      },
+    ],
+    [
+      'sends garbage, without end',
+      async function* () {
+        for (;;) yield garbage;
+      },
+    ],
+    [
+      'sends junk events, without end',
+      async function* () {
+        const events = `data: ${'não é JSON, '.repeat(100)}\n\n: oi\n\ndata: {}\n\n`;
+        for (;;) yield events.repeat(50);
+      },
+    ],
+    [
+      'sends the largest events, one after another',
+      async function* () {
+        for (;;) yield largestEvent;
+      },
+    ],
+    [
+      'sends a real document every second',
+      async function* (sleep) {
+        for (;;) {
+          yield realEvent;
+          await sleep(1000);
+        }
+      },
+    ],
+  ];
+
+  it.each(endings)('a station that %s costs less than 9 MiB', async (_, script) => {
+    const clock = new FakeClock();
+    const station = new HostileStation(clock, script);
+    const close = openNowPlayingPush(() => {}, { fetch: station.fetch, timers: clock });
+    for (let at = 0; at < hour; at += 10_000) await clock.advance(10_000);
+    close();
+    expect(station.bytesRead).toBeLessThanOrEqual(mostBytes);
+    expect(station.connections).toBeLessThanOrEqual(mostConnections);
   });
 });

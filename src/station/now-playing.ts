@@ -46,8 +46,15 @@ export interface OnAir {
   readonly songId: string;
   /** now_playing.played_at, in ms since the epoch; undefined when unknown. */
   readonly playedAtMs: number | undefined;
+  /** now_playing.sh_id, the station's number for this play; undefined when unknown. */
+  readonly shId: number | undefined;
   /** now_playing.duration in ms; undefined unless above zero. */
   readonly durationMs: number | undefined;
+  /**
+   * now_playing.remaining in ms: the song's time left by the station's clock when it wrote the
+   * document, which needs no clock of ours to agree with it; undefined unless above zero.
+   */
+  readonly remainingMs: number | undefined;
   /** now_playing.song.lyrics; empty when none or only white space. */
   readonly lyrics: string;
   /** playing_next.song.id; empty when none. */
@@ -82,7 +89,9 @@ interface LivePresenter {
 export const nothingOnAir: OnAir = Object.freeze({
   songId: '',
   playedAtMs: undefined,
+  shId: undefined,
   durationMs: undefined,
+  remainingMs: undefined,
   lyrics: '',
   nextSongId: '',
   history: Object.freeze([]) as readonly PlayedSong[],
@@ -150,7 +159,9 @@ function readOnAir(document: JsonObject, station: JsonObject | undefined): OnAir
   return {
     songId: textAt(song, 'id'),
     playedAtMs: msAt(nowPlaying, 'played_at'),
+    shId: countAt(nowPlaying, 'sh_id'),
     durationMs: positive(msAt(nowPlaying, 'duration')),
+    remainingMs: positive(msAt(nowPlaying, 'remaining')),
     lyrics: isBlank(lyrics) ? '' : lyrics,
     nextSongId: textAt(objectAt(objectAt(document, 'playing_next'), 'song'), 'id'),
     history: readHistory(member(document, 'song_history')),
@@ -172,6 +183,16 @@ function textAt(o: JsonObject | undefined, key: string): string {
 function msAt(o: JsonObject | undefined, key: string): number | undefined {
   try {
     return o === undefined ? undefined : toMs(readFiniteNumber(o, key));
+  } catch (error) {
+    if (error instanceof JsonTypeError) return undefined;
+    throw error;
+  }
+}
+
+function countAt(o: JsonObject | undefined, key: string): number | undefined {
+  try {
+    const n = o === undefined ? undefined : readFiniteNumber(o, key);
+    return n !== undefined && Number.isSafeInteger(n) && n >= 0 ? n : undefined;
   } catch (error) {
     if (error instanceof JsonTypeError) return undefined;
     throw error;

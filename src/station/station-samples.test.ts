@@ -56,7 +56,9 @@ const table: [SampleName, Read, Sees][] = [
         onAir: {
           songId: 'ae2e5a2519f025671c3cb7adbd3db393',
           playedAtMs: 1786213723000,
+          shId: 48213,
           durationMs: 231000,
+          remainingMs: 149000,
           lyrics: '',
           nextSongId: 'f8cba71d4950bd4c220debdc46e80abb',
           // Newest first, as AzuraCast writes it; a live set among them, with the station's art.
@@ -120,8 +122,10 @@ const table: [SampleName, Read, Sees][] = [
         onAir: {
           songId: 'e610844e4ee5b82dc96630ede271806c',
           playedAtMs: 1786212605000,
-          // A live set has duration 0: no end to wait for.
+          shId: 48230,
+          // A live set has duration 0 and remaining 0: no end to wait for.
           durationMs: undefined,
+          remainingMs: undefined,
           lyrics: '',
           nextSongId: '287db87fa0a31f7d5e782d049c49e5bf',
           history: [
@@ -166,7 +170,9 @@ const table: [SampleName, Read, Sees][] = [
           songId: '5a6a865199cf5df73b1417326d2ff24f',
           // AzuraCast's offline song: played_at 0 and duration 0.
           playedAtMs: 0,
+          shId: 0,
           durationMs: undefined,
+          remainingMs: undefined,
           lyrics: '',
           nextSongId: '',
           history: [

@@ -29,6 +29,8 @@ interface DialogFrameProps {
    * dialog whose page moves the focus itself (to a list row that may have been redrawn).
    */
   returnFocus?: boolean;
+  /** Takes the focus instead, when what had it before the dialog opened is gone as it closes. */
+  fallbackFocus?: RefObject<View | null>;
   children: ReactNode;
 }
 
@@ -72,6 +74,7 @@ function Frame({
   label,
   initialFocus,
   returnFocus = false,
+  fallbackFocus,
   children,
   onFaded,
 }: DialogFrameProps & { onFaded: () => void }) {
@@ -98,7 +101,12 @@ function Frame({
   const dismiss = useEffectEvent(onDismiss);
   useEffect(() => {
     if (!visible) return;
-    const giveBack = returnFocus ? focusToReturn(() => surface.current) : null;
+    const giveBack = returnFocus
+      ? focusToReturn(
+          () => surface.current,
+          () => fallbackFocus?.current ?? null,
+        )
+      : null;
     moveFocus(initialFocus.current);
     // Registered after the page stack's own, so it is asked first and keeps the page open.
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -109,7 +117,7 @@ function Frame({
       back.remove();
       giveBack?.();
     };
-  }, [visible, initialFocus, returnFocus]);
+  }, [visible, initialFocus, returnFocus, fallbackFocus]);
 
   useKeysFromOutside(surface, visible, onDismiss);
   const keys = {

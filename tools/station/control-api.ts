@@ -1,8 +1,11 @@
-// The station's control API for tests and trials, over HTTP from loopback only, JSON in and out:
+// The station's control API for tests and trials, over HTTP from loopback only, to a loopback
+// Host only, JSON in and out:
 //   POST /__control/faults  {"nowPlaying":{"status":500},"requests":{"delayMs":9000}}
 //   POST /__control/faults  {"nowPlaying":{"body":{"contentType":"text/html","text":"<p>oops</p>"}}}
 //   POST /__control/faults  {"streamCut":true} | {"streamStalled":true} | {"mount":"mobile.mp3"}
 //   POST /__control/faults  {"requests":{"redirect":3}} | {"submit":{"redirect":"loop"}}
+//   POST /__control/faults  {"art":{"redirectTo":"http://127.0.0.1:9000"}} (off to another
+//                           loopback origin, after the hops of "redirect" if both are set)
 //   POST /__control/faults  {"requests":{"shortBody":true}} | {"nowPlaying":{"resetMidBody":true}}
 //   POST /__control/faults  {"stream":{"bodyDelayMs":5000}} (head at once, the first byte later)
 //   POST /__control/faults  {"status":{"nowPlaying":500}} (a switch on every endpoint at once)
@@ -11,7 +14,10 @@
 //   POST /__control/live    {"streamerName":"Ana Lua","art":true} (a presenter on air, with a
 //                           picture the station serves; "art":false: none) | {"live":null} | {}
 //   POST /__control/push    {"push":"on"} | {"push":"off"} (404, as without high-performance
-//                           updates; the default) | {"push":"cut"} (open pushes dropped, new 503)
+//                           updates; the default) | {"push":"cut"} (open pushes dropped, new 503);
+//                           "lateMs": every event held back that long, as by a buffering proxy
+//   POST /__control/faults  {"nowPlayingCacheS":15} (polls answered from a shared cache of that
+//                           max-age: the same body for up to 15 s; 0 turns it off)
 //   GET /__control/log  → {"now": <station ms>, "entries": [{"at","method","path","endpoint",
 //                          "status","closedAt"}, …]} (the push's connections as endpoint "push")
 // An endpoint given replaces that endpoint's switches whole, a switch given (the older form) that
@@ -36,7 +42,7 @@ export interface ControlledStation {
   changeSong(requestId?: string): Play;
   /** Answers the document's `live` as it is then. */
   setLive(live: LiveSetting | null): unknown;
-  setPush(mode: PushMode): void;
+  setPush(mode: PushMode, lateMs: number): void;
   readonly pushMode: PushMode;
   log(): readonly LogEntry[];
   /** The station clock, ms. */
@@ -71,6 +77,18 @@ export function isLoopback(address: string | undefined): boolean {
   return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
 }
 
+/**
+ * Whether a Host header names this machine's loopback: "localhost", a 127.x.x.x address or [::1],
+ * with or without a port. A page on another origin whose name a rebinding DNS points at 127.0.0.1
+ * reaches the socket from loopback, but sends its own name here.
+ */
+function isLoopbackHost(host: string | undefined): boolean {
+  const match = /^(?:\[([0-9a-f]*:[0-9a-f:.]*)\]|([^:[\]]+))(?::\d{1,5})?$/i.exec(host ?? '');
+  if (match === null) return false;
+  const [, v6, name] = match;
+  return v6 !== undefined ? isLoopback(v6) : name.toLowerCase() === 'localhost' || isLoopback(name);
+}
+
 /** Answers a request under /__control/. */
 export function control(
   station: ControlledStation,
@@ -83,9 +101,11 @@ export function control(
     res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': bytes.length });
     res.end(bytes);
   };
-  // Loopback only; and only JSON bodies, so a web page can't post here without a preflight,
-  // which this endpoint never answers.
+  // Loopback only, by the socket and by the name asked for (a rebound DNS name reaches the
+  // socket from loopback); and only JSON bodies, so a web page can't post here without a
+  // preflight, which this endpoint never answers.
   if (!isLoopback(req.socket.remoteAddress)) return reply(403, { error: 'loopback only' });
+  if (!isLoopbackHost(req.headers.host)) return reply(403, { error: 'loopback host only' });
   if (req.method === 'GET' && path === '/__control/faults') {
     return reply(200, describeFaults(station.faults));
   }
@@ -131,7 +151,16 @@ export function control(
         if (!pushModes.includes(mode as PushMode)) {
           throw new FaultError('push must be "on", "off" or "cut"');
         }
-        station.setPush(mode as PushMode);
+        const lateMs = isRecord(body) ? (body.lateMs ?? 0) : 0;
+        if (
+          typeof lateMs !== 'number' ||
+          !Number.isInteger(lateMs) ||
+          lateMs < 0 ||
+          lateMs > 600_000
+        ) {
+          throw new FaultError('lateMs must be a whole number of ms from 0 to 600000');
+        }
+        station.setPush(mode as PushMode, lateMs);
         reply(200, { push: station.pushMode });
       } else if (path === '/__control/song') {
         const requestId = isRecord(body) ? body.requestId : undefined;

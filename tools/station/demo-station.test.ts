@@ -13,6 +13,7 @@ import { songs } from '../content/catalogue';
 import {
   defaultAudioFile,
   startDemoStation,
+  startOnDemoPort,
   type DemoStation,
   type StationClock,
 } from './demo-station';
@@ -169,6 +170,29 @@ describe('now-playing document', () => {
     expect(next.now_playing.song.title).toBe(first.playing_next.song.title);
     expect(next.song_history[0].song.title).toBe(first.now_playing.song.title);
     expect(next.now_playing.played_at).toBe(first.now_playing.played_at + 30);
+  });
+
+  it('answers from a shared cache of the age it is given, as one in front of AzuraCast would', async () => {
+    station.faults.set({ nowPlayingCacheS: 15 });
+    const stored = await send(station.url, 'GET', np);
+    expect(stored.headers.age).toBeUndefined();
+    station.changeSong();
+    clock.advance(14_999);
+    const cached = await send(station.url, 'GET', np);
+    expect([cached.body.equals(stored.body), cached.headers.age]).toEqual([true, '14']);
+    expect(cached.headers['cache-control']).toBe('public, max-age=15');
+    clock.advance(1);
+    const fresh = await send(station.url, 'GET', np);
+    expect([fresh.body.equals(stored.body), fresh.headers.age]).toEqual([false, undefined]);
+    // Off, and on again, it starts empty.
+    station.faults.set({ nowPlayingCacheS: 0 });
+    station.changeSong();
+    const uncached = await getJson(station.url, np);
+    station.faults.set({ nowPlayingCacheS: 15 });
+    expect(await getJson(station.url, np)).toEqual(uncached);
+    station.faults.reset();
+    station.changeSong();
+    expect(await getJson(station.url, np)).not.toEqual(uncached);
   });
 
   it('counts the listeners connected to the mount', async () => {
@@ -718,6 +742,40 @@ describe('faults', () => {
     expect(seen.size).toBe(2);
   });
 
+  it.each([
+    ['the art', 'GET', '/api/station/radio_lumo/art/anything-1.png?v=2', 302],
+    ['the stream', 'GET', '/listen/radio_lumo/radio.mp3?cache=7', 302],
+    ['a submission', 'POST', requestPath(songs[2].requestId), 307],
+  ])(
+    'redirects %s to another loopback origin, path and query kept',
+    async (_, method, path, code) => {
+      const away = 'http://127.0.0.1:9';
+      station.faults.set({
+        art: { redirectTo: away },
+        stream: { redirectTo: away },
+        submit: { redirectTo: away },
+      });
+      const answer = await send(station.url, method, path);
+      expect([answer.status, answer.headers.location]).toEqual([code, away + path]);
+    },
+  );
+
+  it('goes to the other origin once its hops are done', async () => {
+    station.faults.set({ art: { redirect: 2, redirectTo: 'http://localhost:9' } });
+    const path = '/api/station/radio_lumo/art/anything-1.png';
+    const hops: string[] = [];
+    let answer = await send(station.url, 'GET', path);
+    while (answer.status === 302 && answer.headers.location!.startsWith('/')) {
+      hops.push(answer.headers.location!);
+      answer = await send(station.url, 'GET', answer.headers.location!);
+    }
+    expect(hops).toEqual([`${path}?hop=1`, `${path}?hop=2`]);
+    expect([answer.status, answer.headers.location]).toEqual([
+      302,
+      `http://localhost:9${path}?hop=2`,
+    ]);
+  });
+
   it('sends the head at once and the body only once its delay has passed', async () => {
     station.faults.set({ bodyDelayMs: { requests: 9_000 } });
     const got = await receive('GET', '/api/station/radio_lumo/requests');
@@ -820,6 +878,7 @@ describe('control endpoint', () => {
       streamCut: false,
       streamStalled: false,
       mount: 'radio.mp3',
+      nowPlayingCacheS: 0,
       corsOnAll: false,
       endpoints: {},
     });
@@ -874,8 +933,15 @@ describe('control endpoint', () => {
     ],
     ['a redirect without hops', json, '{"redirect":{"nowPlaying":0}}', 400],
     ['a redirect of another kind', json, '{"redirect":{"submit":"forever"}}', 400],
+    ['a redirect to a host off loopback', json, '{"art":{"redirectTo":"http://cdn.example"}}', 400],
+    ['a redirect to an https origin', json, '{"art":{"redirectTo":"https://127.0.0.1:9"}}', 400],
+    ['a redirect to an address', json, '{"stream":{"redirectTo":"http://127.0.0.1:9/x"}}', 400],
+    ['a redirect to user info', json, '{"art":{"redirectTo":"http://a@127.0.0.1:9"}}', 400],
+    ['a redirect to a number', json, '{"redirectTo":{"art":9000}}', 400],
     ['a body delay that is not a number', json, '{"bodyDelayMs":{"stream":"5s"}}', 400],
     ['a reset that is not a flag', json, '{"resetMidBody":{"requests":1}}', 400],
+    ['a cache age that is no whole number', json, '{"nowPlayingCacheS":1.5}', 400],
+    ['a cache age over an hour', json, '{"nowPlayingCacheS":3601}', 400],
     ['an unknown switch on an endpoint', json, '{"nowPlaying":{"explode":true}}', 400],
     ['an endpoint given as a list', json, '{"requests":[true]}', 400],
     [
@@ -892,6 +958,39 @@ describe('control endpoint', () => {
     expect(station.faults.current.streamCut).toBe(false);
   });
 
+  // A page whose name a rebinding DNS points at 127.0.0.1 reaches the socket from loopback, but
+  // names its own host.
+  it.each<[host: string, status: number]>([
+    ['127.0.0.1:8790', 200],
+    ['127.0.0.1', 200],
+    ['127.4.5.6:80', 200],
+    ['localhost:8790', 200],
+    ['LocalHost', 200],
+    ['[::1]:8790', 200],
+    ['[::1]', 200],
+    ['attacker.example:8790', 403],
+    ['attacker.example', 403],
+    ['localhost.attacker.example:8790', 403],
+    ['127.0.0.1.nip.io:8790', 403],
+    ['0.0.0.0:8790', 403],
+    ['192.168.1.20:8790', 403],
+    ['[::ffff:c0a8:114]:8790', 403],
+    ['[::1', 403],
+    ['::1', 403],
+    ['localhost:8790:8790', 403],
+    ['localhost@attacker.example', 403],
+  ])('answers Host %j with %i', async (host, status) => {
+    const headers = { ...json, Host: host };
+    const set = await send(station.url, 'POST', '/__control/faults', headers, '{"streamCut":true}');
+    const read = await send(station.url, 'GET', '/__control/log', { Host: host });
+    expect([set.status, read.status, station.faults.current.streamCut]).toEqual([
+      status,
+      status,
+      status === 200,
+    ]);
+    await send(station.url, 'POST', '/__control/reset', json);
+  });
+
   it('changes the song now', async () => {
     const wanted = songs[5];
     const body = JSON.stringify({ requestId: wanted.requestId });
@@ -904,6 +1003,23 @@ describe('control endpoint', () => {
 
 it('listens on loopback only', async () => {
   await expect(startDemoStation({ host: '0.0.0.0' })).rejects.toThrow(/loopback/);
+});
+
+it('names a taken port and the setting that picks another', async () => {
+  const taken = createServer();
+  await new Promise<void>((resolve) => taken.listen(0, '127.0.0.1', resolve));
+  const { port } = taken.address() as AddressInfo;
+  const before = process.env.DEMO_STATION_PORT;
+  process.env.DEMO_STATION_PORT = String(port);
+  try {
+    await expect(startOnDemoPort()).rejects.toThrow(
+      `Port ${port} is taken: stop what runs there, or set DEMO_STATION_PORT to another port.`,
+    );
+  } finally {
+    if (before === undefined) delete process.env.DEMO_STATION_PORT;
+    else process.env.DEMO_STATION_PORT = before;
+    taken.close();
+  }
 });
 
 interface UpstreamCall {
@@ -1370,8 +1486,32 @@ describe('pushed now-playing', () => {
     expect((await send(station.url, 'GET', path)).status).toBe(400);
   });
 
+  it('holds every event back, in order, when told to be late as a buffering proxy is', async () => {
+    await control('push', { push: 'on', lateMs: 5_000 });
+    const connecting = subscribe();
+    await until(() => station.log().some((entry) => entry.endpoint === 'push'), 'the connection');
+    clock.advance(4_999);
+    station.changeSong();
+    clock.advance(1);
+    const push = await connecting;
+    expect(push.events).toHaveLength(1);
+    clock.advance(4_998);
+    await settle();
+    expect(push.events).toHaveLength(1);
+    clock.advance(1);
+    await until(() => push.events.length === 2, 'the change, late');
+    expect(push.events[1].pub.data.current_time).toBe(seconds(clock.now() - 5_000));
+    // Switched on again without it, the push is on time.
+    await control('push', { push: 'on' });
+    const onTime = await subscribe();
+    station.changeSong();
+    await until(() => onTime.events.length === 2, 'the change');
+  });
+
   it('refuses a switch it does not know', async () => {
     expect((await control('push', { push: 'maybe' })).status).toBe(400);
+    expect((await control('push', { push: 'on', lateMs: -1 })).status).toBe(400);
+    expect((await control('push', { push: 'on', lateMs: '5s' })).status).toBe(400);
     expect((await subscribe()).events[0]).toHaveProperty('connect');
   });
 

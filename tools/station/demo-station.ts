@@ -42,6 +42,7 @@ import { control, isLoopback, type ControlledStation } from './control-api';
 import { withFaults } from './fault-middleware';
 import { Schedule, type Play, type Presenter } from './now-playing';
 import { NowPlayingPush, pushPath, type PushMode } from './now-playing-push';
+import { PollCache } from './poll-cache';
 import {
   corsHeaders,
   endpointOf,
@@ -141,9 +142,10 @@ export interface DemoStation {
   /**
    * The pushed now-playing updates: "on" serves them; "off" (the default) answers 404 as a
    * station without them does, ending any open; "cut" ends every open one at once and answers
-   * new ones 503, until it is on again.
+   * new ones 503, until it is on again. `lateMs` holds every event back that long, as a proxy
+   * that buffers the push would (0, the default: none).
    */
-  setPush(mode: PushMode): void;
+  setPush(mode: PushMode, lateMs?: number): void;
   /**
    * Default switches, the station's own catalogue, no requests remembered, no presenter, the
    * push off and an empty log.
@@ -181,6 +183,7 @@ class Station implements StationContext, ControlledStation {
   private logged: Logged[] = [];
   private onAirPresenter: Presenter | null = null;
   private readonly push: NowPlayingPush;
+  readonly pollCache = new PollCache();
   private readonly timers = new Set<unknown>();
   private readonly server = createServer((req, res) => this.handle(req, res));
 
@@ -262,7 +265,7 @@ class Station implements StationContext, ControlledStation {
       changeSong: (requestId) => this.changeSong(requestId),
       setCatalogue: (size) => this.setCatalogue(size),
       setLive: (live) => void this.setLive(live),
-      setPush: (mode) => this.setPush(mode),
+      setPush: (mode, lateMs) => this.setPush(mode, lateMs),
       reset: () => this.reset(),
       forgetRequests: () => this.forgetRequests(),
       log: () => this.log(),
@@ -281,6 +284,8 @@ class Station implements StationContext, ControlledStation {
 
   private setFaults(next: StationFaults): void {
     const wasCut = this.current.streamCut;
+    // A cache set up anew starts empty.
+    if (next.nowPlayingCacheS !== this.current.nowPlayingCacheS) this.pollCache.clear();
     this.current = next;
     this.stream.setStalled(next.streamStalled);
     this.forwarder?.setStalled(next.streamStalled);
@@ -312,8 +317,8 @@ class Station implements StationContext, ControlledStation {
     return nowPlayingNow(this).live;
   }
 
-  setPush(mode: PushMode): void {
-    this.push.setMode(mode);
+  setPush(mode: PushMode, lateMs = 0): void {
+    this.push.setMode(mode, lateMs);
   }
 
   get pushMode(): PushMode {
@@ -513,9 +518,27 @@ export function portFromEnv(value: string | undefined, fallback: number): number
   return port;
 }
 
+/**
+ * The station on the port DEMO_STATION_PORT names (8790 by default), as `npm run demo`, `dev`
+ * and `station` start it: a port already taken is named, with the setting that picks another.
+ */
+export async function startOnDemoPort(
+  options: Omit<DemoStationOptions, 'port'> = {},
+): Promise<DemoStation> {
+  const port = portFromEnv(process.env.DEMO_STATION_PORT, 8790);
+  try {
+    return await startDemoStation({ ...options, port });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `Port ${port} is taken: stop what runs there, or set DEMO_STATION_PORT to another port.`,
+      { cause: error },
+    );
+  }
+}
+
 async function main(): Promise<void> {
-  const station = await startDemoStation({
-    port: portFromEnv(process.env.DEMO_STATION_PORT, 8790),
+  const station = await startOnDemoPort({
     corsOnAll: process.env.DEMO_STATION_CORS !== 'azuracast',
   });
   console.log(`Radio Lumã demo station: ${station.url}/api/nowplaying/${shortName}`);
@@ -528,7 +551,7 @@ async function main(): Promise<void> {
 
 if (require.main === module) {
   main().catch((error: unknown) => {
-    console.error(error);
+    console.error(error instanceof Error ? error.message : error);
     process.exitCode = 1;
   });
 }

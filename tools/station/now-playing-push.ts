@@ -76,6 +76,9 @@ function signature(document: Record<string, unknown>): string {
 
 export class NowPlayingPush {
   private current: PushMode = 'off';
+  /** How long every event is held back, as by a proxy that buffers the stream. */
+  private lateMs = 0;
+  private readonly held = new Set<unknown>();
   private readonly clients = new Set<Client>();
   private readonly epoch = randomBytes(4).toString('hex');
   private offset = 0;
@@ -88,8 +91,9 @@ export class NowPlayingPush {
     return this.current;
   }
 
-  setMode(mode: PushMode): void {
+  setMode(mode: PushMode, lateMs = 0): void {
     this.current = mode;
+    this.lateMs = lateMs;
     // Off, the station has no push at all; cut, its push server is gone: either way nobody stays.
     if (mode === 'off') this.dropAll((res) => res.end());
     if (mode === 'cut') this.dropAll((res) => res.destroy());
@@ -132,7 +136,7 @@ export class NowPlayingPush {
     }
     const client: Client = {
       res,
-      ping: this.source.clock.setInterval(() => send(res, {}), pingMs),
+      ping: this.source.clock.setInterval(() => this.send(res, {}), pingMs),
     };
     this.clients.add(client);
     res.once('close', () => {
@@ -140,7 +144,7 @@ export class NowPlayingPush {
       this.clients.delete(client);
       if (this.clients.size === 0) this.stopWaiting();
     });
-    send(res, {
+    this.send(res, {
       connect: {
         client: randomUUID(),
         version: '5.4.0',
@@ -164,7 +168,7 @@ export class NowPlayingPush {
           offset: this.offset,
         },
       };
-      for (const { res } of this.clients) send(res, event);
+      for (const { res } of this.clients) this.send(res, event);
     }
     this.waitForSongEnd();
     return document;
@@ -203,7 +207,23 @@ export class NowPlayingPush {
     this.songEnd = null;
   }
 
+  private send(res: ServerResponse, event: unknown): void {
+    if (this.lateMs === 0) {
+      send(res, event);
+      return;
+    }
+    const { clock } = this.source;
+    // One delay for all: the events keep their order.
+    const timer = clock.setTimeout(() => {
+      this.held.delete(timer);
+      send(res, event);
+    }, this.lateMs);
+    this.held.add(timer);
+  }
+
   private dropAll(drop: (res: ServerResponse) => void): void {
+    for (const timer of this.held) this.source.clock.clearTimeout(timer);
+    this.held.clear();
     // Each one's pings stop as it closes.
     for (const client of [...this.clients]) drop(client.res);
     this.clients.clear();

@@ -33,6 +33,7 @@ import type { LiveStream } from '../stream/live-stream';
 import type { StreamForwarder } from '../stream/stream-forwarder';
 import type { StationClock } from './demo-station';
 import { nowPlayingDocument, type Presenter, type Schedule } from './now-playing';
+import type { PollCache } from './poll-cache';
 import type { RequestDesk } from './song-requests';
 import {
   defaultMount,
@@ -65,6 +66,8 @@ export interface StationContext {
   readonly presenter: Presenter | null;
   /** Tells the push that the document may have changed (a request queued, say). */
   nowPlayingChanged(): void;
+  /** The cache in front of the now-playing endpoint, used while `nowPlayingCacheS` is set. */
+  readonly pollCache: PollCache;
 }
 
 const stationNames = new Set([shortName, String(stationId)]);
@@ -185,7 +188,7 @@ export function route(
     if (!get) return { answer: methodNotAllowedRoute() };
     return {
       endpoint: 'nowPlaying',
-      serve: (faults) => sendJson(ctx, req, res, nowPlaying(ctx, faults), nowPlayingCache(ctx)),
+      serve: (faults) => sendNowPlaying(ctx, req, res, faults),
     };
   }
   if (parts[1] !== 'station' || parts.length < 4) return { answer: notFoundRoute() };
@@ -237,8 +240,22 @@ function webOrigin(ctx: StationContext): string {
   return `http://${ctx.publicHost}:8080`;
 }
 
-function nowPlaying(ctx: StationContext, faults: StationFaults): StationAnswer {
-  return { status: 200, thrown: false, body: nowPlayingNow(ctx, faults) };
+function sendNowPlaying(
+  ctx: StationContext,
+  req: IncomingMessage,
+  res: ServerResponse,
+  faults: StationFaults,
+): void {
+  const fresh = () => ({
+    body: Buffer.from(JSON.stringify(nowPlayingNow(ctx, faults)), 'utf8'),
+    headers: nowPlayingCache(ctx),
+  });
+  const maxAgeMs = faults.nowPlayingCacheS * 1000;
+  const { body, headers } =
+    maxAgeMs === 0
+      ? fresh()
+      : ctx.pollCache.answer(req.url ?? '', ctx.clock.now(), maxAgeMs, fresh);
+  sendJson(ctx, req, res, { status: 200, thrown: false, body }, headers);
 }
 
 /** The now-playing document as it stands now: what the poll answers, and what the push sends. */
