@@ -4,7 +4,9 @@ import { bodyText } from './body-text';
 import { nowPlayingChannel, nowPlayingPushUrl } from './endpoints';
 import { StationError } from './errors';
 import { readNowPlayingDocument, type NowPlayingReport } from './now-playing';
-import { isJsonObject, member, parseJson, type JsonObject, type JsonValue } from './read-json';
+import { type JsonObject, type JsonValue } from './json-value';
+import { parseJson } from './parse-json';
+import { isJsonObject, member } from './read-json';
 import { stationFetch } from './station-fetch';
 
 export interface NowPlayingPushDeps {
