@@ -48,6 +48,7 @@ export default defineConfig<{ elementAudio: boolean }>({
         'outage-control.e2e.ts',
         'radio.e2e.ts',
         'sleep-timer.e2e.ts',
+        'off-origin-redirects.e2e.ts',
       ],
       grep: [/^(?!.*(now playing|request list|submission): )/],
     },

@@ -5,7 +5,8 @@ import axe from 'axe-core';
 /** Serious and critical findings of axe on the page as it is now, each a soft failure. */
 export async function expectNoSeriousFindings(page: Page, where: string): Promise<void> {
   // axe runs in the page, as its browser build; its own Playwright wrapper wants a newer Node.
-  await page.addScriptTag({ content: axe.source });
+  // Evaluated, not added as a <script>: the page's policy refuses inline scripts.
+  await page.evaluate(axe.source);
   const violations = await page.evaluate(async () => {
     const { axe: inPage } = window as unknown as { axe: typeof axe };
     // axe joins a control's lines of text with no space ("TítuloArtista"), so a two-line list

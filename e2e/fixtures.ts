@@ -177,6 +177,10 @@ export async function expectShows(
 }
 
 export class AppPage {
+  /** What the page's Content-Security-Policy refused, as "directive URL"; none, unless a test says. */
+  readonly policyViolations: string[] = [];
+  violationsExpected = false;
+
   constructor(
     readonly page: Page,
     readonly rig: Rig,
@@ -260,6 +264,14 @@ async function workerBuild(parallelIndex: number): Promise<AppBuild> {
   return sharedBuild(rigs.folder, port, rigs.slots);
 }
 
+// Runs before the app: hands each refusal of the page's policy to the test as "directive URL".
+function reportPolicyViolations(): void {
+  document.addEventListener('securitypolicyviolation', (event) => {
+    const w = window as unknown as { radioLumaPolicyViolation: (seen: string) => Promise<void> };
+    void w.radioLumaPolicyViolation(`${event.effectiveDirective} ${event.blockedURI}`);
+  });
+}
+
 /** Keeps the app off MSE, so the stream goes to the element as where a browser lacks it. */
 function elementAudio(): void {
   (window as unknown as { radioLumaElementAudio: boolean }).radioLumaElementAudio = true;
@@ -289,7 +301,18 @@ export const test = base.extend<{ app: AppPage; elementAudio: boolean }, { rig: 
     await rig.reset();
     if (forced) await page.addInitScript(elementAudio);
     await page.addInitScript(probe);
-    await use(new AppPage(page, rig));
+    const app = new AppPage(page, rig);
+    // Reported to the test, so a reload or a second page loses none.
+    await page.exposeFunction('radioLumaPolicyViolation', (seen: string) => {
+      app.policyViolations.push(seen);
+    });
+    await page.addInitScript(reportPolicyViolations);
+    await use(app);
+    if (!app.violationsExpected) {
+      expect
+        .soft(app.policyViolations, "what the page's Content-Security-Policy refused")
+        .toEqual([]);
+    }
   },
 });
 

@@ -11,7 +11,11 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
 import { appTheme } from '../src/shell/theme';
-import { webManifest } from '../tools/build/web-build';
+import {
+  contentSecurityPolicy,
+  webManifest,
+  withContentSecurityPolicy,
+} from '../tools/build/web-build';
 
 // Expo's own step from template to page, from the CLI as expo (whose dependency it is) loads it.
 const fromExpo = createRequire(require.resolve('expo/package.json'));
@@ -63,4 +67,55 @@ it.each([
   expect(html).toContain(`<meta name="theme-color" content="${appTheme.colors.background}">`);
   expect(html).toMatch(/<link rel="manifest" href="\/manifest\.webmanifest" \/>/);
   expect(webManifest(name)).toMatchObject({ name, short_name: name });
+});
+
+describe("the exported page's Content-Security-Policy", () => {
+  it('comes first after the charset, before every style, link and script it governs', async () => {
+    const exported = (await pageFor('Radio Lumã')).replace(
+      '</body>',
+      '<script src="/_expo/static/js/web/index.js" defer></script></body>',
+    );
+    const policy = contentSecurityPolicy('https://radio.example.org');
+    const html = withContentSecurityPolicy(exported, policy);
+    const meta = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+    const at = html.indexOf(meta);
+    expect(html.slice(0, at).trimEnd().endsWith('<meta charset="utf-8" />')).toBe(true);
+    for (const tag of ['<style', '<link', '<script']) {
+      expect(html.indexOf(tag)).toBeGreaterThan(at);
+    }
+    expect(html.replace(`\n    ${meta}`, '')).toBe(exported);
+  });
+
+  it.each([
+    ['without a charset', '<html><head><title>x</title></head></html>'],
+    ['with two', '<meta charset="utf-8" /><meta charset="utf-8" />'],
+  ])('stops the build for a page %s, which it cannot place the policy in', (_, page) => {
+    expect(() => withContentSecurityPolicy(page, "default-src 'none'")).toThrow(
+      'the exported index.html should hold <meta charset="utf-8" /> once',
+    );
+  });
+
+  it.each([
+    ['https://radio.example.org', 'https://radio.example.org'],
+    ['http://127.0.0.1:8790', 'http://127.0.0.1:8790'],
+    // CSP has no IPv6 hosts; that build is served from its own origin.
+    ['http://[::1]:8790', "'self'"],
+  ])('for %s lets pictures, sound and the API come from %s alone', (origin, station) => {
+    const pictures = [...new Set(["'self'", station])];
+    const directives = Object.fromEntries(
+      contentSecurityPolicy(origin)
+        .split(';')
+        .map((directive) => directive.trim().split(/\s+/))
+        .map(([name, ...sources]) => [name, sources]),
+    );
+    expect(directives).toMatchObject({
+      'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      // The favicon comes with the app.
+      'img-src': pictures,
+      'media-src': [station, 'blob:'],
+      'connect-src': [station],
+      'base-uri': ["'none'"],
+    });
+  });
 });

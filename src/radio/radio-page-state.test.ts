@@ -660,3 +660,92 @@ describe('RadioPageState, documents in the station’s own order', () => {
     expect(song(page.state).title).toBe('Recomeço');
   });
 });
+
+describe('RadioPageState, the end of the song on air', () => {
+  // The device's clock reads 5 s when the document comes; the station's reads `skew` more. The
+  // song started 82 s before by the station's clock, plays 231 s and has 149 s left.
+  const arrival = 5_000;
+  const left = 149_000;
+  const songOnAir = (skew: number, songId = 's1', remainingMs: number | null = left) =>
+    ({
+      ...report(stream, onAir),
+      onAir: {
+        ...nothingOnAir,
+        songId,
+        playedAtMs: arrival + skew - 82_000,
+        durationMs: 231_000,
+        remainingMs: remainingMs ?? undefined,
+      },
+    }) satisfies NowPlayingReport;
+
+  type Skew = [string, number];
+  const skews: Skew[] = [
+    ['5 minutes behind', 5 * 60_000],
+    ['a second behind', 1_000],
+    ['in step', 0],
+    ['a second ahead', -1_000],
+    // More than the time left: by its own clock the song would be over already.
+    ['5 minutes ahead', -5 * 60_000],
+    ['a day ahead', -24 * 3_600_000],
+  ];
+
+  it.each(skews)('is the time left from the arrival, a phone %s', async (_, skew) => {
+    const { state, answer, clock } = started();
+    await clock.advance(arrival);
+    await answer(songOnAir(skew));
+    expect(state.getSnapshot().songEndsAtMs).toBe(arrival + left);
+  });
+
+  it.each(skews)('is the same for a pushed document, a phone %s', async (_, skew) => {
+    let onReport: (value: NowPlayingReport) => void = () => {};
+    const { state, clock, players } = setUp({
+      openPush: (listener) => {
+        onReport = listener;
+        return () => {};
+      },
+    });
+    state.start();
+    await clock.advance(arrival);
+    let release = () => {};
+    players[0].holdSetSource = new Promise((resolve) => (release = resolve));
+    onReport(songOnAir(skew));
+    // Counted from the arrival, not from when a slow stream switch lets the page take it.
+    await clock.advance(2_000);
+    release();
+    await settle();
+    expect(state.getSnapshot().songEndsAtMs).toBe(arrival + left);
+  });
+
+  it('keeps the earliest end of one song, as a later copy can only be late', async () => {
+    const { state, answer, clock } = started();
+    await clock.advance(arrival);
+    // A copy a cache held for 10 s: it tells 10 s more than is left.
+    await answer(songOnAir(0, 's1', left + 10_000));
+    expect(state.getSnapshot().songEndsAtMs).toBe(arrival + left + 10_000);
+    await clock.advance(10_000);
+    await answer(songOnAir(0, 's1', left - 10_000));
+    expect(state.getSnapshot().songEndsAtMs).toBe(arrival + left);
+    // Later and staler again: the end stands, and nothing is drawn again.
+    const shown = state.getSnapshot();
+    await clock.advance(10_000);
+    await answer(songOnAir(0, 's1', left - 5_000));
+    await clock.advance(10_000);
+    await answer(songOnAir(0, 's1', null));
+    expect(state.getSnapshot()).toBe(shown);
+  });
+
+  it.each([
+    ['with its own end', 30_000, 45_000 + 30_000],
+    ['without one', null, undefined],
+  ])('takes the next song %s', async (_, remainingMs, expected) => {
+    const { state, answer, clock } = started();
+    await clock.advance(arrival);
+    await answer(songOnAir(0));
+    await clock.advance(40_000);
+    await answer({
+      ...songOnAir(0, 's2', remainingMs),
+      onAir: { ...songOnAir(0, 's2', remainingMs).onAir, playedAtMs: 40_000 },
+    });
+    expect(state.getSnapshot().songEndsAtMs).toBe(expected);
+  });
+});

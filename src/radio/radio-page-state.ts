@@ -40,6 +40,12 @@ export interface RadioSnapshot {
   readonly nowPlaying: NowPlaying;
   /** The rest of the document whose song is shown. */
   readonly onAir: OnAir;
+  /**
+   * When the song on air ends by this device's clock: the station's time left on it, counted
+   * from the arrival of its document, so a clock set wrong on either side does not matter.
+   * Undefined when the documents do not tell it.
+   */
+  readonly songEndsAtMs: number | undefined;
 }
 
 /** One start-to-stop of the page, with everything it owns. */
@@ -85,6 +91,7 @@ export class RadioPageState {
     player: null,
     nowPlaying: { title: noTitle, artist: '', artUrl: '' },
     onAir: nothingOnAir,
+    songEndsAtMs: undefined,
   });
 
   constructor(private readonly deps: RadioDeps) {}
@@ -112,7 +119,7 @@ export class RadioPageState {
     }, pollEveryMs);
     run.closePush = this.deps.openPush((report) => {
       // Numbered as it arrives: a poll that started before it cannot bring back an older song.
-      void this.apply(run, ++this.fetchesStarted, report);
+      void this.apply(run, ++this.fetchesStarted, report, this.deps.timers.now());
     });
     run.player.playbackEvents.subscribe(
       () => {},
@@ -198,12 +205,18 @@ export class RadioPageState {
       if (error instanceof StationError) return stationHint.pollFailed(error);
       throw error;
     }
+    const receivedAtMs = this.deps.timers.now();
     stationHint.pollAnswered();
-    await this.apply(run, order, report);
+    await this.apply(run, order, report, receivedAtMs);
   }
 
   /** Takes one now-playing document, polled or pushed, numbered in the order it was asked for. */
-  private async apply(run: Run, asked: number, report: NowPlayingReport): Promise<void> {
+  private async apply(
+    run: Run,
+    asked: number,
+    report: NowPlayingReport,
+    receivedAtMs: number,
+  ): Promise<void> {
     // After a stop nothing a fetch brings is taken, not even as the newest play.
     if (this.run !== run) return;
     const age = this.ageOf(report.onAir);
@@ -223,11 +236,13 @@ export class RadioPageState {
     const sameSong =
       shown.title === song.title && shown.artist === song.artist && shown.artUrl === song.artUrl;
     const sameOnAir = sameExtras(current.onAir, report.onAir);
-    if (sameSong && sameOnAir) return;
+    const songEndsAtMs = songEnd(current, report.onAir, receivedAtMs);
+    if (sameSong && sameOnAir && songEndsAtMs === current.songEndsAtMs) return;
     this.store.set({
       ...current,
       nowPlaying: sameSong ? shown : song,
       onAir: sameOnAir ? current.onAir : report.onAir,
+      songEndsAtMs,
     });
   }
 
@@ -305,6 +320,23 @@ function known(playedAtMs: number | undefined): number | undefined {
   return playedAtMs !== undefined && playedAtMs > 0 ? playedAtMs : undefined;
 }
 
+/**
+ * When the song of `onAir` ends by this device's clock, its document having come at
+ * `receivedAtMs`. A document can come late (a cache in front of the station holds it for up to
+ * 15 s) but not early, so the earliest end among those of one song stands.
+ */
+function songEnd(shown: RadioSnapshot, onAir: OnAir, receivedAtMs: number): number | undefined {
+  const { remainingMs, playedAtMs } = onAir;
+  const end = remainingMs === undefined ? undefined : receivedAtMs + remainingMs;
+  const sameSong =
+    playedAtMs !== undefined &&
+    playedAtMs === shown.onAir.playedAtMs &&
+    onAir.songId === shown.onAir.songId;
+  const before = sameSong ? shown.songEndsAtMs : undefined;
+  if (end === undefined || before === undefined) return end ?? before;
+  return Math.min(end, before);
+}
+
 /** Whether two documents tell the same extras, so the screen need not be drawn again. */
 function sameExtras(a: OnAir, b: OnAir): boolean {
   return (
@@ -312,6 +344,7 @@ function sameExtras(a: OnAir, b: OnAir): boolean {
     a.playedAtMs === b.playedAtMs &&
     a.shId === b.shId &&
     a.durationMs === b.durationMs &&
+    // The time left changes with every document; the song's end, kept beside, stands for it.
     a.lyrics === b.lyrics &&
     a.nextSongId === b.nextSongId &&
     a.publicPage === b.publicPage &&

@@ -6,6 +6,7 @@ import {
   releaseAudioService,
 } from '@/platform/audio-service';
 import type { RuntimePermission } from '@/platform/permissions-types';
+import { systemTimers } from '@/lib/timers';
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
 import { FakeClock } from '@/test/fakes/fake-clock';
 import { FakeStationClient } from '@/test/fakes/fake-station-client';
@@ -197,5 +198,91 @@ describe('RadioPage', () => {
     expect(screen.getByRole('button', { name: 'Letra' })).toBeOnTheScreen();
     expect(screen.queryByText('Olha pro céu, meu amor')).toBeNull();
     expect(playControl()).toBeOnTheScreen();
+  });
+});
+
+describe('RadioPage, the sleep timer', () => {
+  // The phone's clock, which the station's need not match.
+  const deviceNow = 1_786_000_000_000;
+  const streamUrl = 'https://radio.example.org/listen/radio_lumo/radio.mp3';
+
+  beforeEach(() => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    jest.setSystemTime(deviceNow);
+  });
+  afterEach(() => jest.useRealTimers());
+
+  /** The page on the phone's timers, playing the song on air with `remainingMs` left. */
+  async function playing(skewMs = 0, remainingMs = 20_000) {
+    const { station, players, makeDeps } = setUp();
+    render(
+      <MessageBarProvider>
+        <RadioPage
+          makeDeps={() => ({ ...makeDeps(), timers: systemTimers })}
+          onOpenRequests={() => {}}
+        />
+      </MessageBarProvider>,
+    );
+    const stationNow = deviceNow + skewMs;
+    await act(() =>
+      station.answer('nowPlaying', {
+        streamUrl,
+        song: { title: 'Águas de Março', artist: 'Elis Regina', artUrl: '' },
+        onAir: {
+          ...nothingOnAir,
+          songId: 's1',
+          playedAtMs: stationNow - (30_000 - remainingMs),
+          durationMs: 30_000,
+          remainingMs,
+        },
+      }),
+    );
+    const player = players[0];
+    act(() => player.setPlaying(true));
+    return player;
+  }
+
+  const choose = (choice: string) => {
+    fireEvent.press(screen.getByRole('button', { name: 'Desligar em' }));
+    fireEvent.press(screen.getByRole('button', { name: choice }));
+  };
+
+  it.each([
+    ['5 minutes behind the station', 5 * 60_000],
+    ['in step with it', 0],
+    // More than the 20 s left: by the phone's clock the song would have ended.
+    ['5 minutes ahead of it', -5 * 60_000],
+  ])('offers "ao fim desta música" on a phone %s, and ends with the song', async (_, skew) => {
+    const player = await playing(skew);
+    choose('ao fim desta música');
+    expect(screen.getByText('Desliga em 0:20')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(19_900));
+    expect(player.playing).toBe(true);
+    await act(() => jest.advanceTimersByTimeAsync(100));
+    expect(player.playing).toBe(false);
+  });
+
+  it('tells the listener, also through the live region, that it paused the radio', async () => {
+    const player = await playing();
+    choose('15 minutos');
+    await act(() => jest.advanceTimersByTimeAsync(15 * 60_000));
+    expect(player.playing).toBe(false);
+    const text = screen.getByText('Timer encerrado: o rádio foi pausado.');
+    let node: typeof text | null = text;
+    while (node !== null && node.props['aria-live'] !== 'polite') node = node.parent;
+    expect(node).not.toBeNull();
+  });
+
+  it('runs on through a pause from anywhere, and at its time ends without a word', async () => {
+    const player = await playing();
+    choose('15 minutos');
+    await act(() => jest.advanceTimersByTimeAsync(5 * 60_000));
+    // The notification, the media keys, a call: each clears the player's playing flag.
+    act(() => player.setPlaying(false));
+    expect(screen.getByText('Desliga em 10:00')).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTimeAsync(10 * 60_000));
+    expect(screen.queryByText(/^Desliga em/)).toBeNull();
+    expect(screen.queryByText('Timer encerrado: o rádio foi pausado.')).toBeNull();
+    expect(player.pauses).toBe(0);
   });
 });

@@ -19,7 +19,7 @@ import { LyricsSheet } from './lyrics-sheet';
 import { RadioPageState, type RadioDeps } from './radio-page-state';
 import { RadioScreen } from './radio-screen';
 import { onAirShare, playedShare } from './share-text';
-import { SleepTimer, songEndsAtMs } from './sleep-timer';
+import { SleepTimer, sleepEndedText, songEndToOffer } from './sleep-timer';
 import { SleepTimerDialog } from './sleep-timer-dialog';
 
 function makeRadioDeps(): RadioDeps {
@@ -97,7 +97,19 @@ export function RadioPage({
     () => requests.onPlayed((title) => messageBar.show(`Tocando agora o seu pedido: ${title}`)),
     [requests, messageBar],
   );
-  const { player, nowPlaying, onAir } = useSyncExternalStore(state.subscribe, state.getSnapshot);
+  // The message bar sits in a polite live region: screen readers read it out as well. A timer
+  // whose time came with the radio paused already has nothing to tell.
+  useEffect(
+    () =>
+      sleep.subscribe(() => {
+        if (sleep.getSnapshot().ended === 'finished') messageBar.show(sleepEndedText);
+      }),
+    [sleep, messageBar],
+  );
+  const { player, nowPlaying, onAir, songEndsAtMs } = useSyncExternalStore(
+    state.subscribe,
+    state.getSnapshot,
+  );
   const requestStage = useSyncExternalStore(requests.subscribe, requests.getSnapshot);
   const { endsAtMs } = useSyncExternalStore(sleep.subscribe, sleep.getSnapshot);
 
@@ -160,7 +172,7 @@ export function RadioPage({
       <SleepTimerDialog
         visible={sheet === 'sleep'}
         onDismiss={close}
-        songEndsAtMs={songEndsAtMs(onAir, systemTimers.now())}
+        songEndsAtMs={songEndToOffer(songEndsAtMs, systemTimers.now())}
         now={systemTimers.now}
         onChoose={(at) => {
           if (player !== null) sleep.start(player, at);

@@ -1,7 +1,7 @@
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
 import { FakeClock } from '@/test/fakes/fake-clock';
 
-import { SleepTimer, songEndsAtMs } from './sleep-timer';
+import { SleepTimer, songEndToOffer } from './sleep-timer';
 
 // The timer is set at 0 to end at a minute: the fade runs from 50 s to 60 s.
 const endsAt = 60_000;
@@ -76,19 +76,70 @@ describe('SleepTimer', () => {
     await expectDone();
   });
 
+  // Every route to a pause (the app's control, the notification, the browser's media keys or
+  // its own controls, a phone call) reaches the timer as the player's playing flag clearing.
   it.each([
     ['before the fade', 30_000],
     ['during the fade', 55_000],
-  ])("ends at the listener's pause %s and stays out of a new play", async (_, pauseAt) => {
-    const { player, timer, at, expectDone } = setUp();
+  ])('runs on through a pause %s, and at its time ends quietly', async (_, pauseAt) => {
+    const { player, timer, seen, at, expectDone } = setUp();
     timer.start(player, endsAt);
     await at(pauseAt);
     await player.pause();
+    // A fade under way gives the volume back at once: the paused player rests at the listener's.
     expect(player.volumeCalls.at(-1)).toBe(volume);
-    expect(timer.getSnapshot()).toEqual({ endsAtMs: null, ended: 'cancelled' });
-    await player.play();
+    expect(timer.getSnapshot()).toEqual({ endsAtMs: endsAt, ended: null });
+    const calls = player.volumeCalls.length;
+    await at(endsAt);
+    expect(player.volumeCalls).toHaveLength(calls);
+    expect(player.pauses).toBe(1);
+    expect(seen.at(-1)).toEqual({ endsAtMs: null, ended: 'lapsed' });
     await expectDone();
+  });
+
+  it.each([
+    // Played again before the fade, it fades from the start of the last ten seconds.
+    ['before the fade', 30_000, 40_000, [[55_000, volume * 0.5]]],
+    // Within them, it fades from the moment it plays, over what is left.
+    ['during the fade', 52_000, 56_000, [[58_000, volume * 0.5]]],
+  ] as const)(
+    'paused and played again %s, still pauses at its time',
+    async (_, pauseAt, playAt, volumes) => {
+      const { player, timer, seen, at, expectDone } = setUp();
+      timer.start(player, endsAt);
+      await at(pauseAt);
+      await player.pause();
+      await at(playAt);
+      await player.play();
+      for (const [ms, expected] of volumes) {
+        await at(ms);
+        expect(player.volumeCalls.at(-1)).toBeCloseTo(expected);
+      }
+      await at(endsAt);
+      expect(player.playing).toBe(false);
+      expect(player.pauses).toBe(2);
+      expect(player.volumeCalls.at(-1)).toBe(volume);
+      expect(seen.at(-1)).toEqual({ endsAtMs: null, ended: 'finished' });
+      await expectDone();
+    },
+  );
+
+  it('leaves alone a play that comes after its time, when its timers were held back', async () => {
+    // Android gives no timers to an app paused out of sight: the end passes without them.
+    const clock = new FakeClock();
+    const held = { ...clock, setTimeout: () => 0, setInterval: () => 0 };
+    const player = new FakeAudioPlayer();
+    player.setVolume(volume);
+    player.setPlaying(true);
+    const timer = new SleepTimer(held);
+    timer.start(player, endsAt);
+    await player.pause();
+    clock.advanceSync(endsAt + 60_000);
+    await player.play();
+    expect(timer.getSnapshot()).toEqual({ endsAtMs: null, ended: 'lapsed' });
     expect(player.playing).toBe(true);
+    expect(player.pauses).toBe(1);
+    expect(player.volume.listenerCount + player.playerState.listenerCount).toBe(0);
   });
 
   it('follows a volume the listener sets during the fade, and gives back the one it began with', async () => {
@@ -156,19 +207,14 @@ describe('SleepTimer', () => {
   });
 });
 
-describe('songEndsAtMs', () => {
-  type Case = [string, number | undefined, number | undefined, number | undefined];
+describe('songEndToOffer', () => {
   const now = 1_000_000;
-  it.each<Case>([
-    ['start unknown', undefined, 30_000, undefined],
-    ['duration unknown', now - 10_000, undefined, undefined],
-    // Started by a station clock ahead of the device's, which alone would leave an end to come.
-    ['duration zero', now + 10_000, 0, undefined],
-    ['duration negative', now + 40_000, -30_000, undefined],
-    ['ended already', now - 40_000, 30_000, undefined],
-    ['ending this very moment', now - 30_000, 30_000, undefined],
-    ['still playing', now - 10_000, 30_000, now + 20_000],
-  ])('%s', (_, playedAtMs, durationMs, expected) => {
-    expect(songEndsAtMs({ playedAtMs, durationMs }, now)).toBe(expected);
+  it.each([
+    ['unknown', undefined, undefined],
+    ['gone by', now - 1, undefined],
+    ['this very moment', now, undefined],
+    ['still to come', now + 20_000, now + 20_000],
+  ])('an end %s', (_, end, expected) => {
+    expect(songEndToOffer(end, now)).toBe(expected);
   });
 });

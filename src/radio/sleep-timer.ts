@@ -1,7 +1,6 @@
 import { Store } from '@/lib/store';
 import type { Timers } from '@/lib/timers';
 import type { AudioPlayer } from '@/platform/audio-types';
-import type { OnAir } from '@/station/now-playing';
 
 type SleepTimers = Pick<
   Timers,
@@ -12,14 +11,17 @@ export interface SleepSnapshot {
   /** When the player pauses, in ms since the epoch; null while no timer runs. */
   readonly endsAtMs: number | null;
   /**
-   * How the last timer ended: it paused the player, or it was cancelled (by `cancel` or by the
-   * listener's pause); null while one runs and before the first.
+   * How the last timer ended: it paused the player ('finished'), its time came with the radio
+   * already paused ('lapsed'), or it was cancelled; null while one runs and before the first.
    */
-  readonly ended: 'finished' | 'cancelled' | null;
+  readonly ended: 'finished' | 'lapsed' | 'cancelled' | null;
 }
 
 /** The choices of "Desligar em", in minutes. */
 export const sleepMinutes = [15, 30, 45, 60] as const;
+
+/** Told in a message bar when the timer has paused the radio. */
+export const sleepEndedText = 'Timer encerrado: o rádio foi pausado.';
 
 /** The volume falls to nothing over the last this many ms. */
 const fadeMs = 10_000;
@@ -35,7 +37,7 @@ interface Run {
   volume: number | undefined;
   timeout: unknown;
   interval: unknown;
-  /** The volume when the fade began, to be given back; undefined before it began. */
+  /** The volume when the fade began, to be given back; undefined while no fade runs. */
   fadeFrom: number | undefined;
   /** Time left at the fade's last step. */
   leftAtStep: number;
@@ -43,8 +45,14 @@ interface Run {
 
 /**
  * The sleep timer: pauses the player at a set time, after fading its volume out over the last
- * ten seconds, then gives the volume back, so the next play sounds as before. The listener's own
- * pause ends it, as does a cancel.
+ * ten seconds, then gives the volume back, so the next play sounds as before.
+ *
+ * A pause from anywhere (the app, the notification, the browser's media keys, a phone call) does
+ * not end it: the listener asked for silence by that time, and a play before it (a tap, the end of
+ * a call) is still stopped then; the chip keeps counting meanwhile. A fade under way stops at the
+ * pause and gives the volume back, and starts again from there if the radio plays on. The time
+ * come with the radio paused ends the timer without a word; a play after that time is a listening
+ * of its own, which it leaves alone. Only `cancel` ends it sooner.
  */
 export class SleepTimer {
   private run: Run | null = null;
@@ -81,10 +89,11 @@ export class SleepTimer {
     let wasPlaying: boolean | undefined;
     run.unsubscribe.push(
       player.playerState.subscribe(({ playing }) => {
-        // A pause by anyone but this timer (the listener, the notification, unplugged headphones)
-        // is a choice to stop now, which the timer must not undo or repeat.
-        if (wasPlaying === true && !playing) this.cancel();
+        const before = wasPlaying;
         wasPlaying = playing;
+        if (before === undefined || before === playing || this.run !== run) return;
+        if (playing) this.playedOn(run);
+        else this.paused(run);
       }),
     );
     this.store.set({ endsAtMs, ended: null });
@@ -102,8 +111,8 @@ export class SleepTimer {
   private beginFade(run: Run): void {
     run.timeout = null;
     const left = run.endsAtMs - this.timers.now();
-    // Without a volume to start from there is nothing to fade: it just pauses at the end.
-    if (left <= 0 || run.volume === undefined) {
+    // Without a volume to start from, or a sound to fade, it just waits for the end.
+    if (left <= 0 || run.volume === undefined || !run.player.playing) {
       if (left <= 0) this.finish();
       else run.timeout = this.timers.setTimeout(() => this.finish(), left);
       return;
@@ -126,10 +135,40 @@ export class SleepTimer {
     run.leftAtStep = left;
   }
 
+  /** A pause that is not the timer's own: a fade under way gives the volume back and waits. */
+  private paused(run: Run): void {
+    if (run.fadeFrom === undefined) return;
+    this.timers.clearInterval(run.interval);
+    run.interval = null;
+    this.restoreOf(run);
+    run.fadeFrom = undefined;
+    run.timeout = this.timers.setTimeout(() => this.finish(), run.endsAtMs - this.timers.now());
+  }
+
+  private playedOn(run: Run): void {
+    const left = run.endsAtMs - this.timers.now();
+    // Past the end, the timer had nothing left to stop (Android holds timers back while the app
+    // is paused out of sight): this play is the listener's own.
+    if (left <= 0) {
+      this.end('lapsed');
+      return;
+    }
+    // Within the last seconds the fade takes up again, from the volume the listener hears.
+    if (left <= fadeMs && run.fadeFrom === undefined) {
+      this.timers.clearTimeout(run.timeout);
+      this.beginFade(run);
+    }
+  }
+
   private finish(): void {
-    // Ended before the pause, so the timer's own pause does not count as the listener's.
-    const run = this.end('finished');
+    const playing = this.run?.player.playing === true;
+    // Ended before the pause, so the timer's own pause does not reach its own listener.
+    const run = this.end(playing ? 'finished' : 'lapsed');
     if (run === null) return;
+    if (!playing) {
+      this.restoreOf(run);
+      return;
+    }
     // The volume comes back once the sound has stopped, and also if the pause failed: a player
     // left playing in silence would look broken.
     const restore = () => this.restoreOf(run);
@@ -154,16 +193,10 @@ export class SleepTimer {
   }
 }
 
-/**
- * When the song on air ends by the device's clock: undefined unless its start and a duration
- * above zero are known and that end is still to come.
- */
-export function songEndsAtMs(
-  onAir: Pick<OnAir, 'playedAtMs' | 'durationMs'>,
+/** The end of the song on air to offer: undefined unless it is known and still to come. */
+export function songEndToOffer(
+  songEndsAtMs: number | undefined,
   nowMs: number,
 ): number | undefined {
-  const { playedAtMs, durationMs } = onAir;
-  if (playedAtMs === undefined || durationMs === undefined || !(durationMs > 0)) return undefined;
-  const end = playedAtMs + durationMs;
-  return Number.isFinite(end) && end > nowMs ? end : undefined;
+  return songEndsAtMs !== undefined && songEndsAtMs > nowMs ? songEndsAtMs : undefined;
 }

@@ -15,6 +15,7 @@ import { focusToReturn } from '@/ui/focus';
 import { RadioPage } from '@/radio/radio-page';
 import { RequestPage } from '@/requests/request-page';
 
+import type { PageStackView } from './page-stack-types';
 import { appTheme } from './theme';
 
 const playerPath = '/';
@@ -73,7 +74,7 @@ function isRequestsPath(path: string): boolean {
  * underneath. The page behind is not drawn (display none, as React Navigation's stack hides it on
  * the web), so neither a screen reader nor Tab reaches it.
  */
-export function PageStack({
+export const PageStack = function PageStack({
   browser = windowBrowser,
   Player = RadioPage,
   Requests = RequestPage,
@@ -136,7 +137,7 @@ export function PageStack({
       )}
     </View>
   );
-}
+} satisfies PageStackView;
 
 function Page({ shown, children }: { shown: boolean; children: ReactNode }) {
   return <View style={[styles.page, !shown && styles.behind]}>{children}</View>;

@@ -155,11 +155,16 @@ describe('readNowPlaying, the extras', () => {
       { nowPlaying: { played_at: 0, duration: 0 } },
       { playedAtMs: 0 },
     ],
-    ['negative times', { nowPlaying: { played_at: -1, duration: -5 } }, {}],
     ["the play's number", { nowPlaying: { sh_id: 48213 } }, { shId: 48213 }],
     ['a play number that is text', { nowPlaying: { sh_id: '48213' } }, {}],
     ['a play number below zero', { nowPlaying: { sh_id: -1 } }, {}],
     ['a fractional play number', { nowPlaying: { sh_id: 48213.5 } }, {}],
+    // The time left as the station reckons it: the one measure of the song's end that does not
+    // need the phone's clock to agree with the station's.
+    ['the time left', { nowPlaying: { remaining: 149 } }, { remainingMs: 149000 }],
+    ['no time left: the song has run over, or is live', { nowPlaying: { remaining: 0 } }, {}],
+    ['a time left as text', { nowPlaying: { remaining: '149' } }, {}],
+    ['negative times', { nowPlaying: { played_at: -1, duration: -5, remaining: -3 } }, {}],
     ['times as text', { nowPlaying: { played_at: '1786213723', duration: '231' } }, {}],
     ['null times', { nowPlaying: { played_at: null, duration: null } }, {}],
     [

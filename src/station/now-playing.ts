@@ -50,6 +50,11 @@ export interface OnAir {
   readonly shId: number | undefined;
   /** now_playing.duration in ms; undefined unless above zero. */
   readonly durationMs: number | undefined;
+  /**
+   * now_playing.remaining in ms: the song's time left by the station's clock when it wrote the
+   * document, which needs no clock of ours to agree with it; undefined unless above zero.
+   */
+  readonly remainingMs: number | undefined;
   /** now_playing.song.lyrics; empty when none or only white space. */
   readonly lyrics: string;
   /** playing_next.song.id; empty when none. */
@@ -86,6 +91,7 @@ export const nothingOnAir: OnAir = Object.freeze({
   playedAtMs: undefined,
   shId: undefined,
   durationMs: undefined,
+  remainingMs: undefined,
   lyrics: '',
   nextSongId: '',
   history: Object.freeze([]) as readonly PlayedSong[],
@@ -155,6 +161,7 @@ function readOnAir(document: JsonObject, station: JsonObject | undefined): OnAir
     playedAtMs: msAt(nowPlaying, 'played_at'),
     shId: countAt(nowPlaying, 'sh_id'),
     durationMs: positive(msAt(nowPlaying, 'duration')),
+    remainingMs: positive(msAt(nowPlaying, 'remaining')),
     lyrics: isBlank(lyrics) ? '' : lyrics,
     nextSongId: textAt(objectAt(objectAt(document, 'playing_next'), 'song'), 'id'),
     history: readHistory(member(document, 'song_history')),

@@ -58,6 +58,7 @@ const table: [SampleName, Read, Sees][] = [
           playedAtMs: 1786213723000,
           shId: 48213,
           durationMs: 231000,
+          remainingMs: 149000,
           lyrics: '',
           nextSongId: 'f8cba71d4950bd4c220debdc46e80abb',
           // Newest first, as AzuraCast writes it; a live set among them, with the station's art.
@@ -122,8 +123,9 @@ const table: [SampleName, Read, Sees][] = [
           songId: 'e610844e4ee5b82dc96630ede271806c',
           playedAtMs: 1786212605000,
           shId: 48230,
-          // A live set has duration 0: no end to wait for.
+          // A live set has duration 0 and remaining 0: no end to wait for.
           durationMs: undefined,
+          remainingMs: undefined,
           lyrics: '',
           nextSongId: '287db87fa0a31f7d5e782d049c49e5bf',
           history: [
@@ -170,6 +172,7 @@ const table: [SampleName, Read, Sees][] = [
           playedAtMs: 0,
           shId: 0,
           durationMs: undefined,
+          remainingMs: undefined,
           lyrics: '',
           nextSongId: '',
           history: [

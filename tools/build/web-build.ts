@@ -1,7 +1,7 @@
 // The web build of the app for one station origin, as `npm run build:web`, `npm run demo` and the
 // browser suite make it.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -32,6 +32,49 @@ export function webManifest(displayName: string): Record<string, unknown> {
       { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   };
+}
+
+/**
+ * The page's Content-Security-Policy. The app's own code, styles, font, manifest and favicon come
+ * from the origin that serves it; covers, sound and the station's API only from the station
+ * origin, so a redirect the station answers with (AzuraCast's art does) cannot take the browser
+ * elsewhere. MSE plays the stream through a blob: URL. Styles need 'unsafe-inline':
+ * react-native-web, the icon font and the focus ring write <style> elements at run time; scripts
+ * need nothing inline.
+ */
+export function contentSecurityPolicy(stationOrigin: string): string {
+  // CSP's grammar has no IPv6 hosts; the one allowed, [::1], only ever serves its own build.
+  const ipv6 = new URL(stationOrigin).hostname.startsWith('[');
+  const station = ipv6 ? "'self'" : stationOrigin;
+  return [
+    "default-src 'none'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self'",
+    "manifest-src 'self'",
+    // The favicon is an image too, and comes with the app.
+    ipv6 ? "img-src 'self'" : `img-src 'self' ${station}`,
+    `media-src ${station} blob:`,
+    `connect-src ${station}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+const charsetMeta = '<meta charset="utf-8" />';
+
+/**
+ * The exported page with the policy as its first element after the charset: a <meta> policy
+ * governs only what comes after it.
+ */
+export function withContentSecurityPolicy(html: string, policy: string): string {
+  const at = html.indexOf(charsetMeta);
+  if (at < 0 || html.indexOf(charsetMeta, at + 1) >= 0) {
+    throw new Error(`the exported index.html should hold ${charsetMeta} once`);
+  }
+  const end = at + charsetMeta.length;
+  const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  return html.slice(0, end) + meta + html.slice(end);
 }
 
 /** What `expo export` needs besides the station: tree shaking drops the library code no screen uses. */
@@ -93,12 +136,16 @@ export function exportWeb(
     // The app's own only: another project (the bench's minimal app) links no manifest.
     if (projectDir !== projectRoot) return;
     // The settings of the environment the export read, so the manifest names what the page does.
-    const manifest = webManifest(readBuildSettings(env).displayName);
+    const settings = readBuildSettings(env);
+    // Where expo export put the build: relative to the project.
+    const inBuild = (name: string) => resolve(projectDir, outputDir, name);
     writeFileSync(
-      // Where expo export put the build: relative to the project.
-      resolve(projectDir, outputDir, 'manifest.webmanifest'),
-      `${JSON.stringify(manifest, null, 2)}\n`,
+      inBuild('manifest.webmanifest'),
+      `${JSON.stringify(webManifest(settings.displayName), null, 2)}\n`,
     );
+    const page = readFileSync(inBuild('index.html'), 'utf8');
+    const policy = contentSecurityPolicy(settings.stationOrigin);
+    writeFileSync(inBuild('index.html'), withContentSecurityPolicy(page, policy));
   });
   return built.finally(() => rmSync(cacheDir, { recursive: true, force: true }));
 }

@@ -4,6 +4,8 @@
 //   POST /__control/faults  {"nowPlaying":{"body":{"contentType":"text/html","text":"<p>oops</p>"}}}
 //   POST /__control/faults  {"streamCut":true} | {"streamStalled":true} | {"mount":"mobile.mp3"}
 //   POST /__control/faults  {"requests":{"redirect":3}} | {"submit":{"redirect":"loop"}}
+//   POST /__control/faults  {"art":{"redirectTo":"http://127.0.0.1:9000"}} (off to another
+//                           loopback origin, after the hops of "redirect" if both are set)
 //   POST /__control/faults  {"requests":{"shortBody":true}} | {"nowPlaying":{"resetMidBody":true}}
 //   POST /__control/faults  {"stream":{"bodyDelayMs":5000}} (head at once, the first byte later)
 //   POST /__control/faults  {"status":{"nowPlaying":500}} (a switch on every endpoint at once)

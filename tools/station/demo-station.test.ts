@@ -742,6 +742,40 @@ describe('faults', () => {
     expect(seen.size).toBe(2);
   });
 
+  it.each([
+    ['the art', 'GET', '/api/station/radio_lumo/art/anything-1.png?v=2', 302],
+    ['the stream', 'GET', '/listen/radio_lumo/radio.mp3?cache=7', 302],
+    ['a submission', 'POST', requestPath(songs[2].requestId), 307],
+  ])(
+    'redirects %s to another loopback origin, path and query kept',
+    async (_, method, path, code) => {
+      const away = 'http://127.0.0.1:9';
+      station.faults.set({
+        art: { redirectTo: away },
+        stream: { redirectTo: away },
+        submit: { redirectTo: away },
+      });
+      const answer = await send(station.url, method, path);
+      expect([answer.status, answer.headers.location]).toEqual([code, away + path]);
+    },
+  );
+
+  it('goes to the other origin once its hops are done', async () => {
+    station.faults.set({ art: { redirect: 2, redirectTo: 'http://localhost:9' } });
+    const path = '/api/station/radio_lumo/art/anything-1.png';
+    const hops: string[] = [];
+    let answer = await send(station.url, 'GET', path);
+    while (answer.status === 302 && answer.headers.location!.startsWith('/')) {
+      hops.push(answer.headers.location!);
+      answer = await send(station.url, 'GET', answer.headers.location!);
+    }
+    expect(hops).toEqual([`${path}?hop=1`, `${path}?hop=2`]);
+    expect([answer.status, answer.headers.location]).toEqual([
+      302,
+      `http://localhost:9${path}?hop=2`,
+    ]);
+  });
+
   it('sends the head at once and the body only once its delay has passed', async () => {
     station.faults.set({ bodyDelayMs: { requests: 9_000 } });
     const got = await receive('GET', '/api/station/radio_lumo/requests');
@@ -899,6 +933,11 @@ describe('control endpoint', () => {
     ],
     ['a redirect without hops', json, '{"redirect":{"nowPlaying":0}}', 400],
     ['a redirect of another kind', json, '{"redirect":{"submit":"forever"}}', 400],
+    ['a redirect to a host off loopback', json, '{"art":{"redirectTo":"http://cdn.example"}}', 400],
+    ['a redirect to an https origin', json, '{"art":{"redirectTo":"https://127.0.0.1:9"}}', 400],
+    ['a redirect to an address', json, '{"stream":{"redirectTo":"http://127.0.0.1:9/x"}}', 400],
+    ['a redirect to user info', json, '{"art":{"redirectTo":"http://a@127.0.0.1:9"}}', 400],
+    ['a redirect to a number', json, '{"redirectTo":{"art":9000}}', 400],
     ['a body delay that is not a number', json, '{"bodyDelayMs":{"stream":"5s"}}', 400],
     ['a reset that is not a flag', json, '{"resetMidBody":{"requests":1}}', 400],
     ['a cache age that is no whole number', json, '{"nowPlayingCacheS":1.5}', 400],

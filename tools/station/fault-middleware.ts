@@ -61,16 +61,24 @@ function redirected(
   corsOnAll: boolean,
 ): boolean {
   const hops = fault.redirect;
-  if (hops === undefined) return false;
+  const away = fault.redirectTo;
+  if (hops === undefined && away === undefined) return false;
   const url = new URL(req.url ?? '/', 'http://station.invalid');
   const hop = Number(url.searchParams.get('hop') ?? '0');
   const done = Number.isInteger(hop) ? hop : 0;
-  if (hops !== 'loop' && done >= hops) return false;
-  // A loop goes back and forth between two addresses; a chain counts its hops up.
-  const next = hops === 'loop' ? (done % 2) + 1 : done + 1;
+  let location: string;
+  if (hops !== undefined && (hops === 'loop' || done < hops)) {
+    // A loop goes back and forth between two addresses; a chain counts its hops up.
+    const next = hops === 'loop' ? (done % 2) + 1 : done + 1;
+    location = `${url.pathname}?hop=${next}`;
+  } else if (away !== undefined) {
+    location = away + (req.url ?? '/');
+  } else {
+    return false;
+  }
   res.writeHead(req.method === 'GET' ? 302 : 307, {
     ...corsHeaders(req.method ?? 'GET', false, corsOnAll),
-    Location: `${url.pathname}?hop=${next}`,
+    Location: location,
     'Content-Length': 0,
   });
   res.end();

@@ -38,6 +38,11 @@ export interface EndpointFault {
    */
   redirect?: number | 'loop';
   /**
+   * Then redirect to the same path and query on this loopback origin ("http://127.0.0.1:9000"),
+   * as a station whose art or stream lives on another host does.
+   */
+  redirectTo?: string;
+  /**
    * Send the head at once and the body this long after it; on the stream, the audio's first byte.
    * `shortBody` and `resetMidBody` act on answers with a length, not on a live stream.
    */
@@ -54,6 +59,7 @@ const switches = [
   'resetMidBody',
   'shortBody',
   'redirect',
+  'redirectTo',
   'bodyDelayMs',
 ] as const satisfies readonly Switch[];
 
@@ -96,6 +102,7 @@ export type FaultPatch = Partial<Record<Endpoint, EndpointFaultPatch | null>> & 
   resetMidBody?: Partial<Record<Endpoint, boolean>>;
   shortBody?: Partial<Record<Endpoint, boolean>>;
   redirect?: Partial<Record<Endpoint, number | 'loop'>>;
+  redirectTo?: Partial<Record<Endpoint, string>>;
   bodyDelayMs?: Partial<Record<Endpoint, number>>;
   streamCut?: boolean;
   streamStalled?: boolean;
@@ -160,6 +167,21 @@ function redirect(v: unknown, where: string): number | 'loop' {
   }
 }
 
+// Loopback only: the switch must not make the station an open redirect for anyone who reaches it.
+function loopbackOrigin(v: unknown, where: string): string {
+  const rule = `${where} must be an origin on loopback, such as "http://127.0.0.1:9000"`;
+  if (typeof v !== 'string') throw new FaultError(rule);
+  let url: URL;
+  try {
+    url = new URL(v);
+  } catch {
+    throw new FaultError(rule);
+  }
+  const loopback = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+  if (url.origin !== v || url.protocol !== 'http:' || !loopback) throw new FaultError(rule);
+  return v;
+}
+
 function status(v: unknown, where: string): number {
   return integer(v, where, 200, 599);
 }
@@ -196,6 +218,7 @@ const checks: { [S in Switch]: (v: unknown, where: string) => NonNullable<Endpoi
   resetMidBody: flag,
   shortBody: flag,
   redirect,
+  redirectTo: loopbackOrigin,
   bodyDelayMs: (v, w) => integer(v, w, 0, maxDelayMs),
 };
 
