@@ -4,3 +4,4 @@ export declare function checkStationOrigin(value: string, setting?: string): str
 export declare function checkShortName(value: string, setting?: string): string;
 export declare function checkApplicationId(value: string, setting?: string): string;
 export declare function checkDisplayName(value: string, setting?: string): string;
+export declare function checkWebBasePath(value: string, setting?: string): string;
