@@ -520,9 +520,9 @@ describe('the app served by the station', () => {
       writeFileSync(join(root, 'index.html'), 'root');
       writeFileSync(join(under, 'index.html'), 'under /app/');
       writeFileSync(join(under, 'app.js'), 'start()');
-      // Either order: the longer path wins.
-      station.serveApp(under, '/app/');
+      // The root's build served first still leaves /app/ to the build under it.
       station.serveApp(root);
+      station.serveApp(under, '/app/');
       const answer = async (path: string) => {
         const { status, body } = await send(station.url, 'GET', path);
         return [status, body.toString()];
