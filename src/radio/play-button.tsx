@@ -2,23 +2,20 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { TouchableRipple } from '@/ui/paper';
 
-import type { AudioPlayer } from '@/platform/audio-types';
 import { useFocusKept } from '@/ui/focus';
 
+import type { PlayButtonProps, PlayButtonView } from './play-button-types';
 import { PlaySlotContent, slotSize, usePlayControl } from './play-control';
-
-interface PlayButtonProps {
-  player: AudioPlayer;
-  /** Runs when play or pause fails. */
-  onError: () => void;
-}
 
 /**
  * Follows the player's state on its own, so player events redraw only this control. Button and
  * progress box are one control in one slot of fixed size: the column does not jump as it changes,
  * and the keyboard's focus stays on it through loading.
  */
-export const PlayButton = memo(function PlayButton({ player, onError }: PlayButtonProps) {
+export const PlayButton: PlayButtonView = memo(function PlayButton({
+  player,
+  onError,
+}: PlayButtonProps) {
   const { busy, playing, label, press } = usePlayControl(player, onError);
   const keepFocus = useFocusKept<View>();
   return (

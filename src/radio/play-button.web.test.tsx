@@ -1,7 +1,7 @@
 import type { PlayerState } from '@/platform/audio-types';
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
 import { settle } from '@/test/fakes/fake-clock';
-import { act, fireEvent, render, screen } from '@/test/render';
+import { act, fireEvent, render, screen } from '@/test/dom-render.web';
 
 import { PlayButton } from './play-button.web';
 
@@ -15,8 +15,8 @@ function showing(state: PlayerState, onError = () => {}) {
   return player;
 }
 
-async function click(control: ReturnType<typeof screen.getByRole>, altKey = false) {
-  fireEvent(control, 'click', { altKey });
+async function click(control: HTMLElement, altKey = false) {
+  fireEvent.click(control, { altKey });
   await act(settle);
 }
 
@@ -37,14 +37,16 @@ describe('PlayButton on the web', () => {
     expect(player.plays).toBe(0);
   });
 
+  // The web draws a button and a progress indicator as two elements: the focus goes across.
   it('stays one focusable control while loading, where a click does nothing', async () => {
     const player = showing(paused);
-    const slot = screen.getByRole('button', { name: 'Reproduzir' });
+    screen.getByRole('button', { name: 'Reproduzir' }).focus();
     act(() => player.setProcessing('loading'));
     const progress = screen.getByRole('progressbar', { name: 'Carregando', busy: true });
-    expect(progress).toBe(slot);
-    expect(progress).toHaveProp('tabIndex', 0);
-    expect(progress).toHaveStyle({ width: 88, height: 88 });
+    expect(progress).toHaveFocus();
+    expect(progress).toHaveAttribute('tabindex', '0');
+    const { width, height } = getComputedStyle(progress);
+    expect({ width, height }).toEqual({ width: '88px', height: '88px' });
     await click(progress);
     expect([player.plays, player.pauses]).toEqual([0, 0]);
   });

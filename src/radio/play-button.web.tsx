@@ -2,17 +2,11 @@ import { memo, type KeyboardEvent, type MouseEvent, type PointerEvent } from 're
 import { StyleSheet, View } from 'react-native';
 import { useTheme } from '@/ui/paper';
 
-import type { AudioPlayer } from '@/platform/audio-types';
 import { useFocusKept } from '@/ui/focus';
 import { endRipples, isPressKey, rippleColor, startRipple } from '@/ui/web-ripple';
 
+import type { PlayButtonProps, PlayButtonView } from './play-button-types';
 import { PlaySlotContent, slotSize, usePlayControl } from './play-control';
-
-interface PlayButtonProps {
-  player: AudioPlayer;
-  /** Runs when play or pause fails. */
-  onError: () => void;
-}
 
 // Paper's centred ripple: half as wide again as the slot.
 const ripple = { size: slotSize * 1.5 };
@@ -33,7 +27,10 @@ function slotCss(onSurface: string): string {
  * and the click that starts play. Here nothing renders before the click; the ripple is drawn
  * straight into the document with the next frame, and only the player's new state renders.
  */
-export const PlayButton = memo(function PlayButton({ player, onError }: PlayButtonProps) {
+export const PlayButton: PlayButtonView = memo(function PlayButton({
+  player,
+  onError,
+}: PlayButtonProps) {
   const theme = useTheme();
   const { busy, playing, label, press } = usePlayControl(player, onError);
   const keepFocus = useFocusKept<View>();

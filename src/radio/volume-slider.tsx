@@ -7,11 +7,16 @@ import type { AudioPlayer } from '@/platform/audio-types';
 import { clampVolume } from '@/lib/volume';
 
 import { useValueStream } from './use-value-stream';
+import type { VolumeSliderView } from './volume-slider-types';
 
 const iconSize = 24;
 
 /** The volume row; follows the player's volume stream on its own. */
-export const VolumeSlider = memo(function VolumeSlider({ player }: { player: AudioPlayer }) {
+export const VolumeSlider: VolumeSliderView = memo(function VolumeSlider({
+  player,
+}: {
+  player: AudioPlayer;
+}) {
   const theme = useTheme();
   const volume = clampVolume(useValueStream(player.volume, 1));
   return (

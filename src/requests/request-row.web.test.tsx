@@ -1,8 +1,7 @@
-import { Image } from 'expo-image';
 import type { View } from 'react-native';
 
 import type { RequestItem } from '@/station/catalogue';
-import { fireEvent, iconGlyph, render, screen, within } from '@/test/render';
+import { fireEvent, iconGlyph, render, screen } from '@/test/dom-render.web';
 import { iconFontFace } from '@/ui/icon-glyphs';
 
 import { RequestRow } from './request-row.web';
@@ -26,21 +25,17 @@ function showRow(item: RequestItem) {
   const onFocus = jest.fn();
   const view = render(
     <RequestRow item={item} top={0} divided shown={shown} onPress={onPress} onFocus={onFocus} />,
-    {
-      // The element the browser would hand the row's ref.
-      createNodeMock: () => ({}),
-    },
   );
-  const row = screen.UNSAFE_getByProps({ type: 'button' });
+  const row = screen.getByRole('button');
   return { view, row, shown, onPress, onFocus };
 }
 
-// Jest takes the app's other pictures, Android's: what counts is that the row asks for its cover.
-const picture = () => screen.UNSAFE_queryByType(Image);
+// An image with empty alt text is presentation only.
+const picture = () => screen.queryByRole('presentation');
 
 /** The glyphs drawn, in order: hidden from screen readers, as Paper's icons are. */
-const icons = (root: Pick<typeof screen, 'UNSAFE_queryAllByProps'> = screen) =>
-  root.UNSAFE_queryAllByProps({ 'aria-hidden': true }).map((icon) => icon.props.children);
+const icons = (root: HTMLElement = document.body) =>
+  [...root.querySelectorAll('[aria-hidden="true"]')].map((icon) => icon.textContent);
 
 const add = iconGlyph('add-circle-outline');
 const note = iconGlyph('music-note');
@@ -52,33 +47,30 @@ describe('RequestRow on the web', () => {
     ['no artist', '', 'Águas de Março', false],
   ])('with %s is one named button of its height', (_case, artist, name, twoLines) => {
     const { row } = showRow(song({ artist }));
-    expect(row.props).toMatchObject({ type: 'button', 'aria-label': name });
-    expect('data-two-lines' in row.props && row.props['data-two-lines'] !== undefined).toBe(
-      twoLines,
-    );
-    const texts = within(row).UNSAFE_getAllByProps({ dir: 'auto' });
-    expect(texts.map((text) => text.props.children)).toEqual(
-      twoLines ? ['Águas de Março', artist] : ['Águas de Março'],
-    );
-    expect(icons(within(row))).toEqual([add]);
+    expect(row).toHaveAttribute('type', 'button');
+    expect(row).toHaveAttribute('aria-label', name);
+    expect(row.hasAttribute('data-two-lines')).toBe(twoLines);
+    const texts = [...row.querySelectorAll('[dir="auto"]')].map((text) => text.textContent);
+    expect(texts).toEqual(twoLines ? ['Águas de Março', artist] : ['Águas de Março']);
+    expect(icons(row)).toEqual([add]);
   });
 
   it('is pressed, focused and found by its song while it is drawn', () => {
     const item = song();
     const { view, row, shown, onPress, onFocus } = showRow(item);
-    fireEvent(row, 'click');
-    fireEvent(row, 'focus');
+    fireEvent.click(row);
+    row.focus();
     expect(onPress).toHaveBeenCalledWith(item);
     expect(onFocus).toHaveBeenCalledWith(item);
-    expect(shown.has(item)).toBe(true);
+    expect(shown.get(item)).toBe(row);
     view.unmount();
     expect(shown.has(item)).toBe(false);
   });
 
   it('shows the cover, and leaves the circle empty when it fails', () => {
     showRow(song());
-    expect(picture()?.props.source).toEqual({ uri: cover });
-    fireEvent(picture()!, 'error');
+    expect(picture()).toHaveAttribute('src', cover);
+    fireEvent.error(picture()!);
     expect(picture()).toBeNull();
     expect(icons()).toEqual([add]);
   });
@@ -91,6 +83,7 @@ describe('RequestRow on the web', () => {
 
   it('declares the icon font as the icon set does, so the page keeps the one', () => {
     showRow(song());
-    expect(screen.UNSAFE_getByProps({ href: 'app-icons' }).props.children).toBe(iconFontFace);
+    const sheet = document.head.querySelector('style[data-href="app-icons"]');
+    expect(sheet?.textContent).toBe(iconFontFace);
   });
 });

@@ -12,6 +12,7 @@ import {
   twoLineHeight,
   useShownRow,
   type RequestRowProps,
+  type RequestRowView,
 } from './row-common';
 
 // The browser's own elements, drawn as Paper's list row: a search swaps most rows on screen, and
@@ -160,7 +161,7 @@ function Glyph({ name }: { name: IconName }) {
 }
 
 /** One song of the list; the whole row is the one control. */
-export const RequestRow = memo(function RequestRow({
+export const RequestRow: RequestRowView = memo(function RequestRow({
   item,
   top,
   divided,

@@ -1,4 +1,4 @@
-import type { RefObject } from 'react';
+import type { ComponentType, RefObject } from 'react';
 import type { View } from 'react-native';
 
 export interface SearchFieldProps {
@@ -9,3 +9,5 @@ export interface SearchFieldProps {
   /** Every change of the text, as typed. */
   onQueryChange: (text: string) => void;
 }
+
+export type SearchFieldView = ComponentType<SearchFieldProps>;

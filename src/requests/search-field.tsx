@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, TextInput, useTheme } from '@/ui/paper';
 
-import type { SearchFieldProps } from './search-field-types';
+import type { SearchFieldProps, SearchFieldView } from './search-field-types';
 
 /** Uncontrolled, and always at its place in the tree: its text outlives every change of the body. */
-export const SearchField = memo(function SearchField({
+export const SearchField: SearchFieldView = memo(function SearchField({
   box,
   label,
   onQueryChange,

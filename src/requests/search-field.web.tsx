@@ -2,7 +2,7 @@ import { memo, useMemo, type CSSProperties, type KeyboardEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Icon, useTheme, type MD3Theme } from '@/ui/paper';
 
-import type { SearchFieldProps } from './search-field-types';
+import type { SearchFieldProps, SearchFieldView } from './search-field-types';
 
 // The browser's own text field, drawn as Paper's outlined one: Paper's field draws itself again
 // and restarts its label's animation on every keystroke, which alone takes most of a frame on a
@@ -54,7 +54,7 @@ function onKeyDown(event: KeyboardEvent<HTMLInputElement>) {
 }
 
 /** Uncontrolled, and always at its place in the tree: its text outlives every change of the body. */
-export const SearchField = memo(function SearchField({
+export const SearchField: SearchFieldView = memo(function SearchField({
   box,
   label,
   onQueryChange,

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Button, Text } from 'react-native';
 
 import { buildSettings } from '@/config/build-settings';
-import { act, drawn, fireEvent, render, screen } from '@/test/render';
+import { act, fireEvent, render, screen } from '@/test/dom-render.web';
 
 import { PageStack, type Browser } from './page-stack.web';
 
-// Jest resolves the pages' Android modules, whose player it cannot load; every test passes its own.
+// The real pages would start a player and poll the station; every test passes its own.
 jest.mock('@/radio/radio-page', () => ({ RadioPage: () => null }));
 jest.mock('@/requests/request-page', () => ({ RequestPage: () => null }));
 
@@ -94,7 +94,7 @@ const openButton = () => screen.queryByRole('button', { name: 'Pedir música' })
 const requestPage = () => screen.queryByText(/^Pedidos, visita/);
 
 function expectPlayerOnly() {
-  expect(openButton()).toBeOnTheScreen();
+  expect(openButton()).toBeInTheDocument();
   expect(requestPage()).toBeNull();
 }
 
@@ -102,7 +102,7 @@ function expectRequestPage(visit: number) {
   expect(requestPage()).toHaveTextContent(`Pedidos, visita ${visit}`);
   // The player page is still there, but neither seen nor reached behind it.
   expect(openButton()).toBeNull();
-  expect(screen.getByText('Pedir música', drawn)).not.toBeVisible();
+  expect(screen.getByText('Pedir música')).not.toBeVisible();
 }
 
 describe('the page stack on the web', () => {
@@ -112,17 +112,17 @@ describe('the page stack on the web', () => {
     expect(browser.title).toBe(buildSettings.displayName);
     expectPlayerOnly();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Pedir música' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pedir música' }));
     expect(browser.paths).toEqual(['/', '/pedidos']);
     expectRequestPage(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     // Closed at once: a second press cannot go back a second entry, out of the app.
     expectPlayerOnly();
     act(() => browser.settle());
     expect(browser.index).toBe(0);
     expectPlayerOnly();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Pedir música' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pedir música' }));
     expectRequestPage(2);
     // The browser's own back and forward: forward opens the page anew.
     act(() => browser.go(-1));
@@ -148,7 +148,7 @@ describe('the page stack on the web', () => {
     expectRequestPage(1);
     expect(player.mounts).toBe(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     // The entry before belongs to whatever the tab showed first: it is replaced, not gone back to.
     expect(browser.entries).toEqual([before, { path: '/', pushed: false }]);
     expect(browser.index).toBe(1);
@@ -162,7 +162,7 @@ describe('the page stack on the web', () => {
       { path: '/pedidos', pushed: true },
     ]);
     setUp(browser);
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     act(() => browser.settle());
     expect(browser.paths).toEqual(['/', '/pedidos']);
     expect(browser.index).toBe(0);

@@ -15,6 +15,7 @@ import { focusToReturn } from '@/ui/focus';
 import { RadioPage } from '@/radio/radio-page';
 import { RequestPage } from '@/requests/request-page';
 
+import type { PageStackView } from './page-stack-types';
 import { appTheme } from './theme';
 
 /** The two pages' addresses under the path the build is served from ("/" or such as "/app/"). */
@@ -77,7 +78,7 @@ function isRequestsPath(path: string, requestsPath: string): boolean {
  * underneath. The page behind is not drawn (display none, as React Navigation's stack hides it on
  * the web), so neither a screen reader nor Tab reaches it.
  */
-export function PageStack({
+export const PageStack = function PageStack({
   browser = windowBrowser,
   Player = RadioPage,
   Requests = RequestPage,
@@ -144,7 +145,7 @@ export function PageStack({
       )}
     </View>
   );
-}
+} satisfies PageStackView;
 
 function Page({ shown, children }: { shown: boolean; children: ReactNode }) {
   return <View style={[styles.page, !shown && styles.behind]}>{children}</View>;

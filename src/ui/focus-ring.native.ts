@@ -1,7 +1,9 @@
-import type { PlatformProps } from './focus-types';
+import type { FocusRing } from './focus-types';
 
 // Android keeps its own highlight for the view that has the keyboard's focus.
 
-export const innerFocusRing: PlatformProps = {};
+export const innerFocusRing: FocusRing['innerFocusRing'] = {};
 
-export function useFocusRing(_color: string): void {}
+export const useFocusRing: FocusRing['useFocusRing'] = function useFocusRing(
+  _color: string,
+): void {};

@@ -1,10 +1,10 @@
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
-import type { PictureProps } from './picture-types';
+import type { PictureProps, PictureView } from './picture-types';
 
 /** Scaled to cover its parent, centred; cached in memory only, never on the phone's storage. */
-export function Picture({ url, onError }: PictureProps) {
+export const Picture: PictureView = function Picture({ url, onError }: PictureProps) {
   return (
     <Image
       source={{ uri: url }}
@@ -20,4 +20,4 @@ export function Picture({ url, onError }: PictureProps) {
       onError={onError}
     />
   );
-}
+};

@@ -1,12 +1,12 @@
 import type { CSSProperties } from 'react';
 
-import type { PictureProps } from './picture-types';
+import type { PictureProps, PictureView } from './picture-types';
 
 /**
  * The browser's own image: its memory cache shows a picture it has seen at once, as expo-image's
  * memory cache does on Android.
  */
-export function Picture({ url, onError }: PictureProps) {
+export const Picture: PictureView = function Picture({ url, onError }: PictureProps) {
   return (
     <img
       // A new URL is a new element: the old picture is not left on screen while the next loads.
@@ -18,7 +18,7 @@ export function Picture({ url, onError }: PictureProps) {
       onError={onError}
     />
   );
-}
+};
 
 const fill: CSSProperties = {
   position: 'absolute',

@@ -1,15 +1,11 @@
-import { Text, type TextProps } from 'react-native';
+import { Text } from 'react-native';
 
-import { iconCode, iconFontFace, iconFontFamily, type IconName } from '@/ui/icon-glyphs';
+import { iconCode, iconFontFace, iconFontFamily } from '@/ui/icon-glyphs';
 
-interface AppIconProps extends TextProps {
-  name: IconName;
-  size?: number;
-  color?: string;
-}
+import type { AppIconProps, AppIconSet } from './app-icon-set-types';
 
 /** The same glyphs as Android's icon set, in a font the page declares itself. */
-export default function AppIcon({ name, size = 12, color, style, ...props }: AppIconProps) {
+function AppIcon({ name, size = 12, color, style, ...props }: AppIconProps) {
   const code = iconCode(name);
   if (__DEV__ && code === undefined) console.warn(`"${name}" is not an icon of the app`);
   return (
@@ -32,3 +28,9 @@ export default function AppIcon({ name, size = 12, color, style, ...props }: App
     </>
   );
 }
+
+// The page declares the font with the first icon drawn, and the browser draws the glyphs once it
+// is in: nothing to wait for.
+AppIcon.loadFont = () => Promise.resolve();
+
+export default AppIcon satisfies AppIconSet;
