@@ -10,6 +10,7 @@ import {
   checkShortName,
   checkStationOrigin,
   checkVersionCode,
+  checkWebBasePath,
 } from './src/config/settings-rules.js';
 
 // Every setting is fixed when the app is built; the app reads them back through expo-constants.
@@ -19,6 +20,7 @@ export const defaultSettings = {
   STATION_SHORT_NAME: 'radio_lumo',
   STATION_DISPLAY_NAME: 'Radio Lumã',
   ANDROID_APPLICATION_ID: 'org.radioluma.app',
+  WEB_BASE_PATH: '/',
 } as const;
 
 export interface BuildSettings {
@@ -27,6 +29,8 @@ export interface BuildSettings {
   displayName: string;
   androidApplicationId: string;
   notificationChannelId: string;
+  /** The web build's path on its host, "/" or such as "/app/". */
+  webBasePath: string;
 }
 
 export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
@@ -39,6 +43,7 @@ export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSe
     displayName: checkDisplayName(pick('STATION_DISPLAY_NAME')),
     androidApplicationId,
     notificationChannelId: `${androidApplicationId}.${stationShortName}.audio`,
+    webBasePath: checkWebBasePath(pick('WEB_BASE_PATH')),
   };
 }
 
@@ -144,6 +149,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Last, so that it sees what the others wrote: no clear text, no push receiver.
       './plugins/release-manifest',
     ],
+    // Expo's export puts the bundle's, the assets' and the favicon's addresses under it.
+    ...(settings.webBasePath === '/'
+      ? {}
+      : { experiments: { ...config.experiments, baseUrl: settings.webBasePath.slice(0, -1) } }),
     extra: { settings, ...easExtra(process.env) },
   };
 };

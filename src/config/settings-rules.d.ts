@@ -10,3 +10,4 @@ export declare function checkAppVersion(value: string, setting?: string): string
 /** Returns the version code as a number, or throws a SettingError that names the setting. */
 export declare function checkVersionCode(value: string, setting?: string): number;
 export declare function checkProjectId(value: string, setting?: string): string;
+export declare function checkWebBasePath(value: string, setting?: string): string;

@@ -178,6 +178,19 @@ function checkProjectId(value, setting = 'EAS_PROJECT_ID') {
   );
 }
 
+// Where the web build is served on its host: written into every URL the page, the manifest and
+// the history hold, so only plain path segments are taken (no escapes, no "." or "..", nothing a
+// page or header would have to quote). A segment may not begin with ".", which keeps out "." and
+// "..", and the hidden folders static hosts refuse to serve.
+function checkWebBasePath(value, setting = 'WEB_BASE_PATH') {
+  if (/^\/(?:[A-Za-z0-9_~-][A-Za-z0-9._~-]*\/)*$/.test(value)) return value;
+  throw new SettingError(
+    `${setting} must be a path that begins and ends in "/", its segments made of ASCII letters, ` +
+      `digits, "-", "_", "~" and "." and none beginning with ".", such as /app/; ` +
+      `got ${JSON.stringify(value)}`,
+  );
+}
+
 module.exports = {
   SettingError,
   checkProjectId,
@@ -188,4 +201,5 @@ module.exports = {
   checkShortName,
   checkApplicationId,
   checkDisplayName,
+  checkWebBasePath,
 };

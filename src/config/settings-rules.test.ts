@@ -7,6 +7,7 @@ import {
   checkProjectId,
   checkStationOrigin,
   checkVersionCode,
+  checkWebBasePath,
   SettingError,
 } from './settings-rules';
 
@@ -172,6 +173,43 @@ describe('the versions and the EAS project', () => {
   });
 });
 
+describe("the web build's path", () => {
+  it.each(['/', '/app/', '/radio/app/', '/r.2_a~b-c/', '/v1.0/'])('accepts %s', (path) => {
+    expect(checkWebBasePath(path)).toBe(path);
+  });
+
+  it.each([
+    ['no leading slash', 'app/'],
+    ['no trailing slash', '/app'],
+    ['the empty text', ''],
+    ['an empty segment', '/app//'],
+    ['two slashes alone', '//'],
+    ['a "." segment', '/./'],
+    ['a ".." segment', '/app/../'],
+    ['a hidden folder', '/.app/'],
+    ['an escape', '/r%C3%A1dio/'],
+    ['a non-ASCII letter', '/rádio/'],
+    ['a space', '/minha app/'],
+    ['a query', '/app/?x=1/'],
+    ['a fragment', '/app/#/'],
+    ['a quote', '/a"pp/'],
+    ['a backslash', '/app\\/'],
+    ['a whole URL', 'https://radio.example.org/app/'],
+  ])('refuses %s (%j), naming the setting and the value', (_, path) => {
+    let message = '';
+    try {
+      checkWebBasePath(path);
+    } catch (error) {
+      expect(error).toBeInstanceOf(SettingError);
+      message = (error as Error).message;
+    }
+    expect(message.startsWith('WEB_BASE_PATH must be a path that begins and ends in "/"')).toBe(
+      true,
+    );
+    expect(message.endsWith(`got ${JSON.stringify(path)}`)).toBe(true);
+  });
+});
+
 describe('the build settings', () => {
   // Only what a test names is set: nothing of the machine's own environment.
   const env = (values: Record<string, string>) => values as NodeJS.ProcessEnv;
@@ -183,6 +221,7 @@ describe('the build settings', () => {
       displayName: 'Radio Lumã',
       androidApplicationId: 'org.radioluma.app',
       notificationChannelId: 'org.radioluma.app.radio_lumo.audio',
+      webBasePath: '/',
     });
     expect(
       readBuildSettings(env({ STATION_ORIGIN: 'https://radio.minhacidade.com.br' })).stationOrigin,
@@ -196,6 +235,7 @@ describe('the build settings', () => {
     ['STATION_SHORT_NAME', 'radio/lumo'],
     ['STATION_DISPLAY_NAME', ' '],
     ['ANDROID_APPLICATION_ID', 'radioluma'],
+    ['WEB_BASE_PATH', '/app'],
   ])('stop at a bad %s (%j)', (name, value) => {
     expect(() => readBuildSettings(env({ [name]: value }))).toThrow(new RegExp(`^${name} `));
   });

@@ -67,7 +67,7 @@ class FakeBrowser implements Browser {
   }
 }
 
-function setUp(browser: FakeBrowser) {
+function setUp(browser: FakeBrowser, basePath?: string) {
   const player = { mounts: 0, unmounts: 0 };
   let visits = 0;
   function Player({ onOpenRequests }: { onOpenRequests: () => void }) {
@@ -86,7 +86,7 @@ function setUp(browser: FakeBrowser) {
       </>
     );
   }
-  render(<PageStack browser={browser} Player={Player} Requests={Requests} />);
+  render(<PageStack browser={browser} Player={Player} Requests={Requests} basePath={basePath} />);
   return { player };
 }
 
@@ -179,6 +179,52 @@ describe('the page stack on the web', () => {
   ])('at %s shows %s, its address then %s', (path, shown, address) => {
     const browser = new FakeBrowser([{ path, pushed: false }]);
     setUp(browser);
+    if (shown === 'the player') expectPlayerOnly();
+    else expectRequestPage(1);
+    expect(browser.paths).toEqual([address]);
+  });
+});
+
+describe('the page stack under the path the build is served from', () => {
+  const base = '/app/';
+
+  it('pushes the request page at /app/pedidos and goes back to /app/', () => {
+    const browser = new FakeBrowser([{ path: '/app/', pushed: false }]);
+    setUp(browser, base);
+    fireEvent.press(screen.getByRole('button', { name: 'Pedir música' }));
+    expect(browser.paths).toEqual(['/app/', '/app/pedidos']);
+    expectRequestPage(1);
+    act(() => browser.go(-1));
+    expectPlayerOnly();
+    act(() => browser.go(1));
+    expectRequestPage(2);
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    act(() => browser.settle());
+    expect(browser.index).toBe(0);
+    expectPlayerOnly();
+  });
+
+  it('opened at /app/pedidos, its back replaces the address with /app/', () => {
+    const before = { path: '/outro-site/', pushed: false };
+    const browser = new FakeBrowser([before, { path: '/app/pedidos', pushed: false }]);
+    setUp(browser, base);
+    expectRequestPage(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(browser.entries).toEqual([before, { path: '/app/', pushed: false }]);
+    expectPlayerOnly();
+  });
+
+  it.each([
+    ['/app/', 'the player', '/app/'],
+    ['/app', 'the player', '/app/'],
+    ['/app/pedidos/', 'the request page', '/app/pedidos'],
+    // The root's addresses are another site's pages, not this app's.
+    ['/pedidos', 'the player', '/app/'],
+    ['/', 'the player', '/app/'],
+    ['/app/outra', 'the player', '/app/'],
+  ])('at %s shows %s, its address then %s', (path, shown, address) => {
+    const browser = new FakeBrowser([{ path, pushed: false }]);
+    setUp(browser, base);
     if (shown === 'the player') expectPlayerOnly();
     else expectRequestPage(1);
     expect(browser.paths).toEqual([address]);

@@ -43,6 +43,33 @@ describe('the app served by the station', () => {
       rmSync(folder, { recursive: true, force: true });
     }
   });
+
+  it('serves a build under a path beside the one at the root', async () => {
+    const root = mkdtempSync(join(tmpdir(), 'station-app-'));
+    const under = mkdtempSync(join(tmpdir(), 'station-app-'));
+    try {
+      writeFileSync(join(root, 'index.html'), 'root');
+      writeFileSync(join(under, 'index.html'), 'under /app/');
+      writeFileSync(join(under, 'app.js'), 'start()');
+      // The root's build served first still leaves /app/ to the build under it.
+      station.serveApp(root);
+      station.serveApp(under, '/app/');
+      const answer = async (path: string) => {
+        const { status, body } = await send(station.url, 'GET', path);
+        return [status, body.toString()];
+      };
+      expect(await answer('/app/')).toEqual([200, 'under /app/']);
+      expect(await answer('/app/pedidos')).toEqual([200, 'under /app/']);
+      expect(await answer('/app/app.js')).toEqual([200, 'start()']);
+      expect(await answer('/app')).toEqual([301, '']);
+      expect(await answer('/pedidos')).toEqual([200, 'root']);
+      expect(await answer('/apps')).toEqual([200, 'root']);
+      expect((await getJson(station.url, np)).station.shortcode).toBe('radio_lumo');
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+      rmSync(under, { recursive: true, force: true });
+    }
+  });
 });
 
 describe('live stream', () => {
