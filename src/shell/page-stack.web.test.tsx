@@ -191,14 +191,14 @@ describe('the page stack under the path the build is served from', () => {
   it('pushes the request page at /app/pedidos and goes back to /app/', () => {
     const browser = new FakeBrowser([{ path: '/app/', pushed: false }]);
     setUp(browser, base);
-    fireEvent.press(screen.getByRole('button', { name: 'Pedir música' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pedir música' }));
     expect(browser.paths).toEqual(['/app/', '/app/pedidos']);
     expectRequestPage(1);
     act(() => browser.go(-1));
     expectPlayerOnly();
     act(() => browser.go(1));
     expectRequestPage(2);
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     act(() => browser.settle());
     expect(browser.index).toBe(0);
     expectPlayerOnly();
@@ -209,7 +209,7 @@ describe('the page stack under the path the build is served from', () => {
     const browser = new FakeBrowser([before, { path: '/app/pedidos', pushed: false }]);
     setUp(browser, base);
     expectRequestPage(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     expect(browser.entries).toEqual([before, { path: '/app/', pushed: false }]);
     expectPlayerOnly();
   });
