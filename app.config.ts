@@ -1,6 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { darkBackground, iconTeal } from './src/config/app-colors.js';
+import { stationColors } from './src/config/app-colors.js';
 import {
   checkApplicationId,
   checkDisplayName,
@@ -47,6 +47,7 @@ function htmlText(text: string): string {
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings();
+  const { seed, theme, darkBackground } = stationColors();
   return {
     ...config,
     name: settings.displayName,
@@ -64,7 +65,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       package: settings.androidApplicationId,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
-        backgroundColor: iconTeal,
+        backgroundColor: seed,
         // Android 13's themed icons draw this layer in the wallpaper's colours.
         monochromeImage: './assets/adaptive-icon-monochrome.png',
       },
@@ -115,6 +116,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Last, so that it sees what the others wrote: no clear text, no push receiver.
       './plugins/release-manifest',
     ],
-    extra: { settings },
+    // The theme grown from STATION_SEED_COLOR: the colour library stays out of the app.
+    extra: { settings, theme },
   };
 };

@@ -130,8 +130,17 @@ function checkDisplayName(value, setting = 'STATION_DISPLAY_NAME') {
   throw new SettingError(`${setting} must not be empty`);
 }
 
+// #RRGGBB only: the one form that the colour library, Android's resources and CSS read alike.
+function checkSeedColor(value, setting = 'STATION_SEED_COLOR') {
+  if (/^#[0-9A-Fa-f]{6}$/.test(value)) return value.toLowerCase();
+  throw new SettingError(
+    `${setting} must be a colour written #RRGGBB, such as #00897b; got ${JSON.stringify(value)}`,
+  );
+}
+
 module.exports = {
   SettingError,
+  checkSeedColor,
   checkStationOrigin,
   checkShortName,
   checkApplicationId,
