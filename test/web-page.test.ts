@@ -11,7 +11,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
 import { appTheme } from '../src/shell/theme';
-import { webManifest } from '../tools/build/web-build';
+import { manifestFor } from '../tools/build/web-build';
 
 // Expo's own step from template to page, from the CLI as expo (whose dependency it is) loads it.
 const fromExpo = createRequire(require.resolve('expo/package.json'));
@@ -62,5 +62,14 @@ it.each([
   expect(html).toMatch(/<html lang="pt-BR">/);
   expect(html).toContain(`<meta name="theme-color" content="${appTheme.colors.background}">`);
   expect(html).toMatch(/<link rel="manifest" href="\/manifest\.webmanifest" \/>/);
-  expect(webManifest(name)).toMatchObject({ name, short_name: name });
+  expect(manifestFor({ STATION_DISPLAY_NAME: name })).toMatchObject({
+    name,
+    short_name: name,
+    theme_color: appTheme.colors.background,
+    background_color: appTheme.colors.background,
+  });
+});
+
+it('takes the colours of the manifest from the seed colour setting, checked', () => {
+  expect(() => manifestFor({ STATION_SEED_COLOR: 'red' })).toThrow(/^STATION_SEED_COLOR /);
 });

@@ -6,15 +6,16 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { readBuildSettings } from '../../app.config';
-import { darkBackground } from '../../src/config/app-colors';
+import { stationColors } from '../../src/config/app-colors';
 
 const projectRoot = join(__dirname, '../..');
 
 /**
  * The web app manifest, so the station's site can offer the app to install. Written per build:
- * the name is a build setting. The icons come from public/icons (`npm run app-icon`).
+ * the name and the seed colour are build settings. The icons come from public/icons
+ * (`npm run app-icon`).
  */
-export function webManifest(displayName: string): Record<string, unknown> {
+function webManifest(displayName: string, darkBackground: string): Record<string, unknown> {
   return {
     name: displayName,
     short_name: displayName,
@@ -32,6 +33,15 @@ export function webManifest(displayName: string): Record<string, unknown> {
       { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   };
+}
+
+/** The manifest of a build for these settings, as the page of the same build names them. */
+export function manifestFor(env: Record<string, string | undefined>): Record<string, unknown> {
+  const settings = env as NodeJS.ProcessEnv;
+  return webManifest(
+    readBuildSettings(settings).displayName,
+    stationColors(settings).darkBackground,
+  );
 }
 
 /** What `expo export` needs besides the station: tree shaking drops the library code no screen uses. */
@@ -93,7 +103,7 @@ export function exportWeb(
     // The app's own only: another project (the bench's minimal app) links no manifest.
     if (projectDir !== projectRoot) return;
     // The settings of the environment the export read, so the manifest names what the page does.
-    const manifest = webManifest(readBuildSettings(env).displayName);
+    const manifest = manifestFor(env);
     writeFileSync(
       // Where expo export put the build: relative to the project.
       resolve(projectDir, outputDir, 'manifest.webmanifest'),
