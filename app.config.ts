@@ -3,6 +3,7 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 import { stationColors } from './src/config/app-colors.js';
 import {
   checkApplicationId,
+  checkBatteryExemption,
   checkDisplayName,
   checkShortName,
   checkStationOrigin,
@@ -48,6 +49,8 @@ function htmlText(text: string): string {
 export default ({ config }: ConfigContext): ExpoConfig => {
   const settings = readBuildSettings();
   const { seed, theme, darkBackground } = stationColors();
+  const batteryExemption = checkBatteryExemption(process.env.ANDROID_BATTERY_EXEMPTION ?? 'on');
+  const exemptionPermission = ['android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'];
   return {
     ...config,
     name: settings.displayName,
@@ -78,7 +81,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
         'android.permission.POST_NOTIFICATIONS',
-        'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+        // ANDROID_BATTERY_EXEMPTION=off leaves it out (and the app does not ask): see
+        // docs/publishing.md for what Google Play asks of it.
+        ...(batteryExemption ? exemptionPermission : []),
         'android.permission.MODIFY_AUDIO_SETTINGS',
       ],
       // The template's optional ones, recording (expo-audio's default), and what expo-notifications
@@ -91,6 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
+        ...(batteryExemption ? [] : exemptionPermission),
       ],
     },
     web: {
@@ -117,6 +123,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/release-manifest',
     ],
     // The theme grown from STATION_SEED_COLOR: the colour library stays out of the app.
-    extra: { settings, theme },
+    extra: { settings, theme, batteryExemption },
   };
 };

@@ -35,7 +35,9 @@ export interface PrebuiltProject {
 
 const env = { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1', EXPO_NO_TELEMETRY: '1' };
 
-export function prebuiltProject(): PrebuiltProject {
+/** `settings`: build settings of this project's own, over the environment's. */
+export function prebuiltProject(settings: Record<string, string> = {}): PrebuiltProject {
+  const projectEnv = { ...env, ...settings };
   let dir = '';
   let log = '';
   const project: PrebuiltProject = {
@@ -51,7 +53,7 @@ export function prebuiltProject(): PrebuiltProject {
       execFileSync('npx', args, {
         cwd: dir,
         encoding: 'utf8',
-        env,
+        env: projectEnv,
         stdio: ['ignore', 'pipe', 'pipe'],
       }),
     prebuild: () => {
@@ -62,7 +64,7 @@ export function prebuiltProject(): PrebuiltProject {
         {
           cwd: dir,
           encoding: 'utf8',
-          env,
+          env: projectEnv,
           stdio: ['ignore', 'pipe', 'pipe'],
         },
       );

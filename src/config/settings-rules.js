@@ -138,8 +138,15 @@ function checkSeedColor(value, setting = 'STATION_SEED_COLOR') {
   );
 }
 
+// Whether the app asks to be exempted from battery optimisation (and declares the permission).
+function checkBatteryExemption(value, setting = 'ANDROID_BATTERY_EXEMPTION') {
+  if (value === 'on' || value === 'off') return value === 'on';
+  throw new SettingError(`${setting} must be "on" or "off"; got ${JSON.stringify(value)}`);
+}
+
 module.exports = {
   SettingError,
+  checkBatteryExemption,
   checkSeedColor,
   checkStationOrigin,
   checkShortName,

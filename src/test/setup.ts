@@ -5,7 +5,13 @@ jest.mock('expo-constants', () => {
   return {
     __esModule: true,
     default: {
-      expoConfig: { extra: { settings: readBuildSettings({}), theme: stationColors({}).theme } },
+      expoConfig: {
+        extra: {
+          settings: readBuildSettings({}),
+          theme: stationColors({}).theme,
+          batteryExemption: true,
+        },
+      },
     },
   };
 });
