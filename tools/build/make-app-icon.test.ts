@@ -27,8 +27,12 @@ function pngLogo(width: number, height: number, colour: Rgba = [255, 0, 0, 255])
   return encodePalettePng(width, height, pixels);
 }
 
-/** The pixels of a PNG the tool wrote: indexed, 8 bits, unfiltered rows. */
-function decode(png: Buffer): { width: number; at: (x: number, y: number) => Rgba } {
+/** The pixels of a PNG the tool wrote: indexed or RGBA, 8 bits, unfiltered rows. */
+function decode(png: Buffer): {
+  width: number;
+  truecolour: boolean;
+  at: (x: number, y: number) => Rgba;
+} {
   const chunks = new Map<string, Buffer[]>();
   for (let i = 8; i < png.length;) {
     const length = png.readUInt32BE(i);
@@ -38,11 +42,20 @@ function decode(png: Buffer): { width: number; at: (x: number, y: number) => Rgb
   }
   const header = chunks.get('IHDR')![0];
   const width = header.readUInt32BE(0);
+  const rows = inflateSync(Buffer.concat(chunks.get('IDAT')!));
+  if (header[9] === 6) {
+    const stride = width * 4 + 1;
+    return {
+      width,
+      truecolour: true,
+      at: (x, y) => [...rows.subarray(y * stride + 1 + x * 4, y * stride + 5 + x * 4)] as Rgba,
+    };
+  }
   const plte = chunks.get('PLTE')![0];
   const trns = chunks.get('tRNS')?.[0] ?? Buffer.alloc(0);
-  const rows = inflateSync(Buffer.concat(chunks.get('IDAT')!));
   return {
     width,
+    truecolour: false,
     at: (x, y) => {
       const index = rows[y * (width + 1) + 1 + x];
       return [plte[index * 3], plte[index * 3 + 1], plte[index * 3 + 2], trns[index] ?? 255];
@@ -151,6 +164,14 @@ describe('npm run app-icon', () => {
     // The logo's square is 0.566 of the side (inscribed in that circle): its red middle half
     // spans 183.5 to 328.5 px.
     expect([maskable.at(186, 186), maskable.at(180, 180)]).toEqual([red, orange]);
+    // Google Play's listing icon: the same, as 32-bit RGBA.
+    const store = read('assets/play-store-icon.png');
+    expect([store.truecolour, store.at(0, 0), store.at(186, 186), store.at(180, 180)]).toEqual([
+      true,
+      orange,
+      red,
+      orange,
+    ]);
     // The adaptive layers: transparent ground for the launcher's colour, the logo in the middle.
     const foreground = read('assets/adaptive-icon.png');
     expect([foreground.at(0, 0), foreground.at(512, 512)]).toEqual([clear, red]);

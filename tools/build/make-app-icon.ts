@@ -114,6 +114,8 @@ interface Output {
   art: Art;
   logoArt: Art;
   size: number;
+  /** 32-bit RGBA instead of a palette, where a reader asks for that. */
+  truecolour?: boolean;
 }
 
 export const outputs: Output[] = [
@@ -132,6 +134,15 @@ export const outputs: Output[] = [
   { file: 'public/icons/icon-192.png', art: 'disc', logoArt: 'plain', size: 192 },
   { file: 'public/icons/icon-512.png', art: 'disc', logoArt: 'plain', size: 512 },
   { file: 'public/icons/maskable-512.png', art: 'square', logoArt: 'square', size: 512 },
+  // Not part of the build: the listing's icon, which Google Play takes as a 32-bit PNG, full
+  // bleed, and cuts to its own rounded square.
+  {
+    file: 'assets/play-store-icon.png',
+    art: 'square',
+    logoArt: 'square',
+    size: 512,
+    truecolour: true,
+  },
 ];
 
 /** The seed the icons were drawn on, which the build holds STATION_SEED_COLOR to. */
@@ -256,6 +267,37 @@ function chunk(type: string, data: Buffer): Buffer {
  * a few hundred shades at most; when there are more than a palette holds, the channels are
  * rounded to coarser steps until they fit.
  */
+function encodePng(
+  width: number,
+  height: number,
+  kind: 'indexed' | 'rgba',
+  rows: Buffer,
+  extra: Buffer[] = [],
+): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 8; // bits per index or channel
+  header[9] = kind === 'indexed' ? 3 : 6;
+  return Buffer.concat([
+    pngSignature,
+    chunk('IHDR', header),
+    ...extra,
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** A 32-bit RGBA PNG, unfiltered. */
+export function encodeRgbaPng(width: number, height: number, rgba: Uint8Array): Buffer {
+  const stride = width * 4;
+  const rows = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    rows.set(rgba.subarray(y * stride, (y + 1) * stride), y * (stride + 1) + 1);
+  }
+  return encodePng(width, height, 'rgba', rows);
+}
+
 export function encodePalettePng(width: number, height: number, rgba: Uint8Array): Buffer {
   const pixels = new Uint32Array(width * height);
   let palette = new Map<number, number>();
@@ -296,18 +338,9 @@ export function encodePalettePng(width: number, height: number, rgba: Uint8Array
       rows[y * (width + 1) + 1 + x] = palette.get(pixels[y * width + x])!;
     }
   }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per index
-  header[9] = 3; // indexed colour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
+  return encodePng(width, height, 'indexed', rows, [
     chunk('PLTE', plte),
     ...(trns.length > 0 ? [chunk('tRNS', trns)] : []),
-    chunk('IDAT', deflateSync(rows, { level: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
   ]);
 }
 
@@ -397,7 +430,7 @@ export async function makeAppIcons({
   let opaqueLogo = false;
   try {
     const page = await browser.newPage();
-    for (const { file, art, logoArt, size } of outputs) {
+    for (const { file, art, logoArt, size, truecolour } of outputs) {
       const drawing: Drawing = logo
         ? {
             size,
@@ -414,7 +447,9 @@ export async function makeAppIcons({
       )) as Rasterised;
       if ('error' in drawn) throw new LogoError(`${basename(logoPath!)} ${drawn.error}`);
       if (logo && logoArt === 'monochrome') opaqueLogo = drawn.opaque;
-      files.push([file, encodePalettePng(size, size, Buffer.from(drawn.pixels, 'base64'))]);
+      const pixels = Buffer.from(drawn.pixels, 'base64');
+      const encode = truecolour ? encodeRgbaPng : encodePalettePng;
+      files.push([file, encode(size, size, pixels)]);
     }
   } finally {
     await browser.close();
