@@ -148,7 +148,7 @@ export const outputs: Output[] = [
 /** The seed the icons were drawn on, which the build holds STATION_SEED_COLOR to. */
 export const iconRecordFile = 'assets/app-icon.json';
 
-export class LogoError extends Error {
+class LogoError extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'LogoError';
@@ -156,9 +156,9 @@ export class LogoError extends Error {
 }
 
 /** The largest picture drawn from the logo at its own size: Google Play's icon is 512 px too. */
-export const minimumLogoSide = 512;
+const minimumLogoSide = 512;
 
-export interface Logo {
+interface Logo {
   kind: 'png' | 'svg';
   width: number;
   height: number;
@@ -289,7 +289,7 @@ function encodePng(
 }
 
 /** A 32-bit RGBA PNG, unfiltered. */
-export function encodeRgbaPng(width: number, height: number, rgba: Uint8Array): Buffer {
+function encodeRgbaPng(width: number, height: number, rgba: Uint8Array): Buffer {
   const stride = width * 4;
   const rows = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y++) {
@@ -405,7 +405,7 @@ const rasterise = `async ({ size, svg, logo, seed }) => {
 
 type Rasterised = { error: string } | { pixels: string; opaque: boolean };
 
-export interface IconOptions {
+interface IconOptions {
   /** #RRGGBB, as STATION_SEED_COLOR. */
   seed: string;
   /** The path of the station's logo; the app's own mark without one. */
