@@ -1,9 +1,10 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { darkBackground, iconTeal } from './src/config/app-colors.js';
+import { stationColors } from './src/config/app-colors.js';
 import {
   checkAppVersion,
   checkApplicationId,
+  checkBatteryExemption,
   checkDisplayName,
   checkOriginGiven,
   checkProjectId,
@@ -79,6 +80,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   checkOriginGiven(process.env);
   const settings = readBuildSettings();
   const versions = readAppVersions();
+  const { seed, theme, darkBackground } = stationColors();
+  const batteryExemption = checkBatteryExemption(process.env.ANDROID_BATTERY_EXEMPTION ?? 'on');
+  const exemptionPermission = ['android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'];
   return {
     ...config,
     name: settings.displayName,
@@ -97,7 +101,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       versionCode: versions.androidVersionCode,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
-        backgroundColor: iconTeal,
+        backgroundColor: seed,
         // Android 13's themed icons draw this layer in the wallpaper's colours.
         monochromeImage: './assets/adaptive-icon-monochrome.png',
       },
@@ -110,7 +114,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
         'android.permission.POST_NOTIFICATIONS',
-        'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+        // ANDROID_BATTERY_EXEMPTION=off leaves it out (and the app does not ask): see
+        // docs/publishing.md for what Google Play asks of it.
+        ...(batteryExemption ? exemptionPermission : []),
         'android.permission.MODIFY_AUDIO_SETTINGS',
       ],
       // The template's optional ones, recording (expo-audio's default), and what expo-notifications
@@ -123,6 +129,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
+        ...(batteryExemption ? [] : exemptionPermission),
       ],
     },
     web: {
@@ -153,6 +160,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...(settings.webBasePath === '/'
       ? {}
       : { experiments: { ...config.experiments, baseUrl: settings.webBasePath.slice(0, -1) } }),
-    extra: { settings, ...easExtra(process.env) },
+    // The theme grown from STATION_SEED_COLOR: the colour library stays out of the app.
+    extra: { settings, theme, batteryExemption, ...easExtra(process.env) },
   };
 };

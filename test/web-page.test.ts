@@ -13,6 +13,7 @@ import appConfig from '../app.config';
 import { appTheme } from '../src/shell/theme';
 import {
   contentSecurityPolicy,
+  manifestFor,
   webManifest,
   withContentSecurityPolicy,
   withManifestUnder,
@@ -74,7 +75,16 @@ it.each([
   expect(html).toMatch(/<html lang="pt-BR">/);
   expect(html).toContain(`<meta name="theme-color" content="${appTheme.colors.background}">`);
   expect(html).toMatch(/<link rel="manifest" href="\/manifest\.webmanifest" \/>/);
-  expect(webManifest(name)).toMatchObject({ name, short_name: name });
+  expect(manifestFor({ STATION_DISPLAY_NAME: name })).toMatchObject({
+    name,
+    short_name: name,
+    theme_color: appTheme.colors.background,
+    background_color: appTheme.colors.background,
+  });
+});
+
+it('takes the colours of the manifest from the seed colour setting, checked', () => {
+  expect(() => manifestFor({ STATION_SEED_COLOR: 'red' })).toThrow(/^STATION_SEED_COLOR /);
 });
 
 describe("the exported page's Content-Security-Policy", () => {

@@ -11,3 +11,7 @@ export declare function checkAppVersion(value: string, setting?: string): string
 export declare function checkVersionCode(value: string, setting?: string): number;
 export declare function checkProjectId(value: string, setting?: string): string;
 export declare function checkWebBasePath(value: string, setting?: string): string;
+/** Returns the colour in lower case, or throws a SettingError that names the setting. */
+export declare function checkSeedColor(value: string, setting?: string): string;
+/** True for "on", false for "off"; anything else throws a SettingError that names the setting. */
+export declare function checkBatteryExemption(value: string, setting?: string): boolean;

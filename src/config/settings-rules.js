@@ -191,12 +191,28 @@ function checkWebBasePath(value, setting = 'WEB_BASE_PATH') {
   );
 }
 
+// #RRGGBB only: the one form that the colour library, Android's resources and CSS read alike.
+function checkSeedColor(value, setting = 'STATION_SEED_COLOR') {
+  if (/^#[0-9A-Fa-f]{6}$/.test(value)) return value.toLowerCase();
+  throw new SettingError(
+    `${setting} must be a colour written #RRGGBB, such as #00897b; got ${JSON.stringify(value)}`,
+  );
+}
+
+// Whether the app asks to be exempted from battery optimisation (and declares the permission).
+function checkBatteryExemption(value, setting = 'ANDROID_BATTERY_EXEMPTION') {
+  if (value === 'on' || value === 'off') return value === 'on';
+  throw new SettingError(`${setting} must be "on" or "off"; got ${JSON.stringify(value)}`);
+}
+
 module.exports = {
   SettingError,
   checkProjectId,
   checkOriginGiven,
   checkAppVersion,
   checkVersionCode,
+  checkBatteryExemption,
+  checkSeedColor,
   checkStationOrigin,
   checkShortName,
   checkApplicationId,

@@ -5,17 +5,18 @@ import {
 
 import { MD3DarkTheme, type MD3Theme, type Settings } from '@/ui/paper';
 
+import { buildTheme } from '@/config/build-theme';
+
 import AppIcon, { type IconName } from './icons/app-icon';
-import themeColors from '@/config/theme-colors.json';
 
 /**
- * Material 3's tonal-spot dark scheme from the station's seed colour, computed by `npm run theme`:
- * the colour library would cost the web start its weight and a scheme computed on every launch.
+ * Material 3's tonal-spot dark scheme from the station's seed colour, computed when the app is
+ * built: the colour library would cost the web start its weight and a scheme on every launch.
  */
 export const appTheme: MD3Theme = {
   ...MD3DarkTheme,
   dark: true,
-  colors: { ...MD3DarkTheme.colors, ...themeColors },
+  colors: { ...MD3DarkTheme.colors, ...buildTheme },
 };
 
 export const navigationTheme: NavigationTheme = {

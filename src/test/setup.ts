@@ -5,8 +5,17 @@ process.env.STATION_ORIGIN_PLACEHOLDER ??= '1';
 // The app reads its build settings through expo-constants; tests get the documented defaults.
 jest.mock('expo-constants', () => {
   const { readBuildSettings } = jest.requireActual('../../app.config');
+  const { stationColors } = jest.requireActual('../config/app-colors');
   return {
     __esModule: true,
-    default: { expoConfig: { extra: { settings: readBuildSettings({}) } } },
+    default: {
+      expoConfig: {
+        extra: {
+          settings: readBuildSettings({}),
+          theme: stationColors({}).theme,
+          batteryExemption: true,
+        },
+      },
+    },
   };
 });

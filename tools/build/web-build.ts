@@ -6,17 +6,21 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { readBuildSettings } from '../../app.config';
-import { darkBackground } from '../../src/config/app-colors';
+import { darkBackground, stationColors } from '../../src/config/app-colors';
 import { checkOriginGiven } from '../../src/config/settings-rules';
 
 const projectRoot = join(__dirname, '../..');
 
 /**
  * The web app manifest, so the station's site can offer the app to install. Written per build:
- * the name and the path the build is served from are build settings. The icons come from
- * public/icons (`npm run app-icon`).
+ * the name, the seed colour and the path the build is served from are build settings. The icons
+ * come from public/icons (`npm run app-icon`).
  */
-export function webManifest(displayName: string, basePath = '/'): Record<string, unknown> {
+export function webManifest(
+  displayName: string,
+  basePath = '/',
+  background: string = darkBackground,
+): Record<string, unknown> {
   return {
     name: displayName,
     short_name: displayName,
@@ -27,8 +31,8 @@ export function webManifest(displayName: string, basePath = '/'): Record<string,
     scope: basePath,
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: darkBackground,
-    background_color: darkBackground,
+    theme_color: background,
+    background_color: background,
     icons: [
       { src: `${basePath}icons/icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
       { src: `${basePath}icons/icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -40,6 +44,16 @@ export function webManifest(displayName: string, basePath = '/'): Record<string,
       },
     ],
   };
+}
+
+/** The manifest of a build for these settings, as the page of the same build names them. */
+export function manifestFor(env: Record<string, string | undefined>): Record<string, unknown> {
+  const settings = readBuildSettings(env as NodeJS.ProcessEnv);
+  return webManifest(
+    settings.displayName,
+    settings.webBasePath,
+    stationColors(env as NodeJS.ProcessEnv).darkBackground,
+  );
 }
 
 const manifestLink = '<link rel="manifest" href="/manifest.webmanifest" />';
@@ -167,7 +181,7 @@ export function exportWeb(
     const inBuild = (name: string) => resolve(projectDir, outputDir, name);
     writeFileSync(
       inBuild('manifest.webmanifest'),
-      `${JSON.stringify(webManifest(settings.displayName, settings.webBasePath), null, 2)}\n`,
+      `${JSON.stringify(manifestFor(env), null, 2)}\n`,
     );
     const page = readFileSync(inBuild('index.html'), 'utf8');
     const policy = contentSecurityPolicy(settings.stationOrigin);
