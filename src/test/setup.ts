@@ -5,14 +5,15 @@ process.env.STATION_ORIGIN_PLACEHOLDER ??= '1';
 // The app reads its build settings through expo-constants; tests get the documented defaults.
 jest.mock('expo-constants', () => {
   const { readBuildSettings } = jest.requireActual('../../app.config');
-  const { stationColors } = jest.requireActual('../config/app-colors');
   return {
     __esModule: true,
     default: {
       expoConfig: {
         extra: {
           settings: readBuildSettings({}),
-          theme: stationColors({}).theme,
+          // The default seed's theme, as committed (app-colors.test.ts holds it to the library's):
+          // growing it here would need esbuild, which the web tests' jsdom cannot run.
+          theme: jest.requireActual('../config/theme-colors.json'),
           batteryExemption: true,
         },
       },
