@@ -6,10 +6,25 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { defaultSettings } from '../app.config';
 import { pagesDir } from './browser';
 import { floorRow, partRow, stats, type Bench, type BenchContext, type Row } from './report';
 
 const projectRoot = join(__dirname, '..');
+
+/**
+ * What an export runs with: Metro's cache in `cacheDir`, and a station origin, without which the
+ * app's config stops. The bundle's size does not depend on which origin.
+ */
+export function androidExportEnv(env: NodeJS.ProcessEnv, cacheDir: string): NodeJS.ProcessEnv {
+  return {
+    ...env,
+    STATION_ORIGIN: defaultSettings.STATION_ORIGIN,
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    TMPDIR: cacheDir,
+  };
+}
 
 /** Exports `projectDir` for Android and returns its one bytecode file. */
 async function androidBytecode(projectDir: string): Promise<Buffer> {
@@ -24,7 +39,7 @@ async function androidBytecode(projectDir: string): Promise<Buffer> {
         ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', out],
         {
           cwd: projectDir,
-          env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cache },
+          env: androidExportEnv(process.env, cache),
           stdio: ['ignore', 'ignore', 'inherit'],
         },
       );
