@@ -13,7 +13,7 @@ it('the Android bench exports the app with the station origin every build needs'
       ([name]) => !name.startsWith('STATION_') && name !== 'JEST_WORKER_ID' && name !== 'NODE_ENV',
     ),
   );
-  const env = androidExportEnv(shell, join(root, 'node_modules', '.cache'));
+  const env = androidExportEnv(shell as NodeJS.ProcessEnv, join(root, 'node_modules', '.cache'));
   const output = await new Promise<string>((resolve, reject) =>
     execFile(
       join(root, 'node_modules', '.bin', 'expo'),
