@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
-import { appTheme } from '../src/shell/theme';
+import { colors } from '../src/ui/theme';
 import {
   contentSecurityPolicy,
   webManifest,
@@ -64,7 +64,7 @@ it.each([
   expect(titleText(html)).toEqual([name]);
   expect(html).not.toMatch(/<script>alert/);
   expect(html).toMatch(/<html lang="pt-BR">/);
-  expect(html).toContain(`<meta name="theme-color" content="${appTheme.colors.background}">`);
+  expect(html).toContain(`<meta name="theme-color" content="${colors.background}">`);
   expect(html).toMatch(/<link rel="manifest" href="\/manifest\.webmanifest" \/>/);
   expect(webManifest(name)).toMatchObject({ name, short_name: name });
 });

@@ -6,7 +6,7 @@ import {
 import { StrictMode } from 'react';
 import { Button, Text } from 'react-native';
 
-import { MessageBarProvider } from '@/shell/message-bar';
+import { MessageBarProvider } from '@/ui/message-bar';
 import type { RequestItem } from '@/station/catalogue';
 import { FakeClock } from '@/test/fakes/fake-clock';
 import { FakeStationClient } from '@/test/fakes/fake-station-client';

@@ -15,7 +15,7 @@ import { focusToReturn } from '@/ui/focus';
 import { RadioPage } from '@/radio/radio-page';
 import { RequestPage } from '@/requests/request-page';
 
-import { appTheme } from './theme';
+import { colors } from '@/ui/theme';
 
 const playerPath = '/';
 const requestsPath = '/pedidos';
@@ -144,6 +144,6 @@ function Page({ shown, children }: { shown: boolean; children: ReactNode }) {
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  page: { ...StyleSheet.absoluteFill, backgroundColor: appTheme.colors.background },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
   behind: { display: 'none' },
 });

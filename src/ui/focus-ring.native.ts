@@ -4,4 +4,6 @@ import type { PlatformProps } from './focus-types';
 
 export const innerFocusRing: PlatformProps = {};
 
+export const iconFocusRing: PlatformProps = {};
+
 export function useFocusRing(_color: string): void {}

@@ -1,6 +1,0 @@
-/** A picture filling its parent, fetched from `url`. */
-export interface PictureProps {
-  url: string;
-  /** Called once when the picture cannot be fetched or decoded. */
-  onError: () => void;
-}
