@@ -30,7 +30,8 @@ const look: Record<ButtonMode, { background: string; content: string }> = {
   text: { background: 'transparent', content: colors.primary },
 };
 
-const height = 40;
+// A text button's label keeps Material 2's 9 dp above and below it.
+const height = { filled: 40, tonal: 40, text: 38 } as const;
 
 /** Material 3's filled, tonal and text buttons, with an optional leading icon. */
 export function Button({
@@ -68,7 +69,7 @@ export function Button({
         onPress={onPress}
         contentColor={contentColor}
         // Shorter than a finger: the target reaches past it.
-        hitSlop={(minTouchTarget - height) / 2}
+        hitSlop={(minTouchTarget - height[mode]) / 2}
         style={styles.touchable}
       >
         <View style={[styles.content, contentStyle]}>
@@ -109,13 +110,13 @@ function iconMargins(textMode: boolean, compact: boolean): ViewStyle {
 const styles = StyleSheet.create({
   button: {
     minWidth: 64,
-    borderRadius: height / 2,
+    borderRadius: height.filled / 2,
   },
   compact: {
     minWidth: 'auto',
   },
   touchable: {
-    borderRadius: height / 2,
+    borderRadius: height.filled / 2,
   },
   content: {
     flexDirection: 'row',
@@ -124,9 +125,10 @@ const styles = StyleSheet.create({
   },
   label: {
     textAlign: 'center',
-    marginVertical: 10,
+    marginVertical: 9,
   },
   filledLabel: {
+    marginVertical: 10,
     marginHorizontal: 24,
   },
   textLabel: {

@@ -78,6 +78,8 @@ export function Chip({
           disabled={disabled}
           onPress={onPress}
           contentColor={textColor}
+          // 32 dp high: the target reaches past it.
+          hitSlop={8}
           style={styles.touchable}
         >
           {content}

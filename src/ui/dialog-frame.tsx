@@ -6,6 +6,7 @@ import {
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -113,53 +114,60 @@ function Frame({
     },
   };
   return (
-    <Fade visible={visible} onFaded={onFaded}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Fechar"
-        // For a pointer only: Escape and back do the same from the keyboard and TalkBack.
-        tabIndex={-1}
-        importantForAccessibility="no"
-        onPress={onDismiss}
-        style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
-      />
-      <View
-        pointerEvents="box-none"
-        style={[
-          styles.centre,
-          { paddingTop: top, paddingBottom: bottom, paddingHorizontal: Math.max(left, right, 26) },
-        ]}
-      >
-        <View style={styles.surface}>
-          <View
-            ref={surface}
-            role="dialog"
-            aria-modal
-            aria-label={label}
-            accessibilityViewIsModal
-            // Takes the focus of a click on its text, which would otherwise fall out of it.
-            tabIndex={-1}
-            {...keys}
-          >
-            {children}
-          </View>
+    <Motion
+      visible={visible}
+      onFaded={onFaded}
+      backdrop={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fechar"
+          // For a pointer only: Escape and back do the same from the keyboard and TalkBack.
+          tabIndex={-1}
+          importantForAccessibility="no"
+          onPress={onDismiss}
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
+        />
+      }
+      insets={{
+        paddingTop: top,
+        paddingBottom: bottom,
+        paddingHorizontal: Math.max(left, right, 26),
+      }}
+    >
+      <View style={styles.surface}>
+        <View
+          ref={surface}
+          role="dialog"
+          aria-modal
+          aria-label={label}
+          accessibilityViewIsModal
+          // Takes the focus of a click on its text, which would otherwise fall out of it.
+          tabIndex={-1}
+          {...keys}
+        >
+          {children}
         </View>
       </View>
-    </Fade>
+    </Motion>
   );
 }
 
-/** The dialog and its backdrop, faded in and out; redrawn alone at each frame. */
-function Fade({
-  visible,
-  onFaded,
-  children,
-}: {
+interface MotionProps {
   visible: boolean;
   onFaded: () => void;
+  backdrop: ReactNode;
+  insets: ViewStyle;
+  /** The surface, centred in the window. */
   children: ReactNode;
-}) {
-  const opacity = useTween(visible ? 1 : 0, {
+}
+
+/**
+ * The dialog's entrance and exit; redrawn alone at each frame. Coming in, the backdrop darkens and
+ * the surface grows, drawn whole from its first frame: its text is never seen, nor read, against
+ * half of the page. Going out, all of it fades.
+ */
+function Motion({ visible, onFaded, backdrop, insets, children }: MotionProps) {
+  const shown = useTween(visible ? 1 : 0, {
     initial: 0,
     durationMs: motion.dialog,
     onEnd: visible ? undefined : onFaded,
@@ -167,11 +175,22 @@ function Fade({
   return (
     <View
       pointerEvents={visible ? 'auto' : 'none'}
-      style={[StyleSheet.absoluteFill, { opacity }]}
+      style={[StyleSheet.absoluteFill, !visible && { opacity: shown }]}
       // Fading out, it is gone for the keyboard and screen readers already.
       {...outOfReach(!visible)}
     >
-      {children}
+      <View
+        pointerEvents="box-none"
+        style={[StyleSheet.absoluteFill, visible && { opacity: shown }]}
+      >
+        {backdrop}
+      </View>
+      <View
+        pointerEvents="box-none"
+        style={[styles.centre, insets, visible && { transform: [{ scale: 0.9 + 0.1 * shown }] }]}
+      >
+        {children}
+      </View>
     </View>
   );
 }

@@ -6,4 +6,6 @@ export const innerFocusRing: PlatformProps = {};
 
 export const iconFocusRing: PlatformProps = {};
 
+export const focusRingCircle: PlatformProps = {};
+
 export function useFocusRing(_color: string): void {}

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isKeyboardFocus, onNextInput } from './focus';
-import { iconFocusRing } from './focus-ring';
+import { focusRingCircle, iconFocusRing } from './focus-ring';
 import { Icon, type IconName } from './icons/icon';
 import { Portal } from './portal';
 import { Text } from './text';
@@ -102,6 +102,7 @@ export function IconButton({
         {...showing}
         style={styles.target}
       >
+        <View pointerEvents="none" style={layer.style} {...focusRingCircle} />
         <Icon name={icon} size={iconSize} color={disabled ? colors.onSurfaceDisabled : color} />
       </Touchable>
       {anchor !== null ? (

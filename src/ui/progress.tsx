@@ -1,9 +1,9 @@
-import { ActivityIndicator } from 'react-native';
+import { ActivityIndicator, View } from 'react-native';
 
 import { colors } from './theme';
 
 interface CircularProgressProps {
-  /** Its name for screen readers; none when what holds it says it already. */
+  /** Its name for screen readers. */
   label?: string;
   size?: number;
 }
@@ -11,12 +11,8 @@ interface CircularProgressProps {
 /** Material 3's indeterminate circular progress indicator, in the primary colour. */
 export function CircularProgress({ label, size = 24 }: CircularProgressProps) {
   return (
-    <ActivityIndicator
-      animating
-      size={size}
-      color={colors.primary}
-      role="progressbar"
-      aria-label={label}
-    />
+    <View accessible role="progressbar" aria-label={label} aria-busy>
+      <ActivityIndicator animating size={size} color={colors.primary} />
+    </View>
   );
 }

@@ -60,7 +60,9 @@ export function Touchable({
             }
           : undefined
       }
-      style={[styles.base, style]}
+      // A layer of its own keeps to its own shape: the control then clips nothing (a ring drawn
+      // round the layer reaches past it).
+      style={[layer === undefined && styles.base, style]}
       {...props}
     >
       {Platform.OS === 'web'
