@@ -6,7 +6,7 @@ import { Text } from './text';
 import { colors, minTouchTarget } from './theme';
 import { Touchable } from './touchable';
 
-export type ButtonMode = 'filled' | 'tonal' | 'text';
+type ButtonMode = 'filled' | 'tonal' | 'text';
 
 interface ButtonProps {
   mode: ButtonMode;

@@ -10,8 +10,6 @@ import themeColors from '@/config/theme-colors.json';
  */
 export const colors = themeColors;
 
-export type ColorRole = Exclude<keyof typeof colors, 'elevation'>;
-
 // Android's own families carry the weight in their name; the web names the font and its weight.
 const regularFamily = Platform.select({
   web: 'Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif',
