@@ -57,7 +57,6 @@ const styles = StyleSheet.create({
   },
   content: {
     flex: 1,
-    paddingHorizontal: 12,
   },
   leadingGap: {
     marginLeft: 12,

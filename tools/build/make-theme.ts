@@ -20,7 +20,7 @@ function rgba(argb: number, alpha: number): string {
   return `rgba(${(argb >> 16) & 0xff}, ${(argb >> 8) & 0xff}, ${argb & 0xff}, ${alpha})`;
 }
 
-/** The colours Paper's MD3 theme takes, from the dark tonal-spot scheme of `seed` (#rrggbb). */
+/** The theme's colour roles, from the dark tonal-spot scheme of `seed` (#rrggbb). */
 export function themeColors(seed: string = iconTeal) {
   const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), true, 0);
   return {
@@ -53,7 +53,7 @@ export function themeColors(seed: string = iconTeal) {
     inverseSurface: hex(s.inverseSurface),
     inverseOnSurface: hex(s.inverseOnSurface),
     inversePrimary: hex(s.inversePrimary),
-    // Paper's elevation levels stand for Material 3's surface containers.
+    // The elevation levels stand for Material 3's surface containers.
     elevation: {
       level0: 'transparent',
       level1: hex(s.surfaceContainerLow),
