@@ -1,19 +1,27 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { darkBackground, iconTeal } from './src/config/app-colors.js';
+import { stationColors } from './src/config/app-colors.js';
 import {
+  checkAppVersion,
   checkApplicationId,
+  checkBatteryExemption,
   checkDisplayName,
+  checkOriginGiven,
+  checkProjectId,
   checkShortName,
   checkStationOrigin,
+  checkVersionCode,
+  checkWebBasePath,
 } from './src/config/settings-rules.js';
 
 // Every setting is fixed when the app is built; the app reads them back through expo-constants.
+// The origin's default is a placeholder: a build without STATION_ORIGIN stops (checkOriginGiven).
 export const defaultSettings = {
   STATION_ORIGIN: 'https://radio.example.org',
   STATION_SHORT_NAME: 'radio_lumo',
   STATION_DISPLAY_NAME: 'Radio Lumã',
   ANDROID_APPLICATION_ID: 'org.radioluma.app',
+  WEB_BASE_PATH: '/',
 } as const;
 
 export interface BuildSettings {
@@ -22,6 +30,8 @@ export interface BuildSettings {
   displayName: string;
   androidApplicationId: string;
   notificationChannelId: string;
+  /** The web build's path on its host, "/" or such as "/app/". */
+  webBasePath: string;
 }
 
 export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSettings {
@@ -34,7 +44,28 @@ export function readBuildSettings(env: NodeJS.ProcessEnv = process.env): BuildSe
     displayName: checkDisplayName(pick('STATION_DISPLAY_NAME')),
     androidApplicationId,
     notificationChannelId: `${androidApplicationId}.${stationShortName}.audio`,
+    webBasePath: checkWebBasePath(pick('WEB_BASE_PATH')),
   };
+}
+
+export interface AppVersions {
+  /** Android's versionName, and Expo's version. */
+  appVersion: string;
+  /** Android's versionCode: Google Play wants a larger one for each upload. */
+  androidVersionCode: number;
+}
+
+export function readAppVersions(env: NodeJS.ProcessEnv = process.env): AppVersions {
+  return {
+    appVersion: checkAppVersion(env.APP_VERSION ?? '1.0.0'),
+    androidVersionCode: checkVersionCode(env.ANDROID_VERSION_CODE ?? '1'),
+  };
+}
+
+/** Where EAS finds the project, when the owner builds there. */
+function easExtra(env: NodeJS.ProcessEnv): { eas?: { projectId: string } } {
+  const projectId = env.EAS_PROJECT_ID;
+  return projectId === undefined ? {} : { eas: { projectId: checkProjectId(projectId) } };
 }
 
 /**
@@ -46,12 +77,17 @@ function htmlText(text: string): string {
 }
 
 export default ({ config }: ConfigContext): ExpoConfig => {
+  checkOriginGiven(process.env);
   const settings = readBuildSettings();
+  const versions = readAppVersions();
+  const { seed, theme, darkBackground } = stationColors();
+  const batteryExemption = checkBatteryExemption(process.env.ANDROID_BATTERY_EXEMPTION ?? 'on');
+  const exemptionPermission = ['android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS'];
   return {
     ...config,
     name: settings.displayName,
     slug: 'radio-luma',
-    version: '1.0.0',
+    version: versions.appVersion,
     orientation: 'portrait',
     userInterfaceStyle: 'dark',
     // The window behind the first frame (expo-system-ui writes it into the Android theme): dark,
@@ -62,9 +98,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     platforms: ['android', 'web'],
     android: {
       package: settings.androidApplicationId,
+      versionCode: versions.androidVersionCode,
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
-        backgroundColor: iconTeal,
+        backgroundColor: seed,
         // Android 13's themed icons draw this layer in the wallpaper's colours.
         monochromeImage: './assets/adaptive-icon-monochrome.png',
       },
@@ -77,7 +114,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
         'android.permission.POST_NOTIFICATIONS',
-        'android.permission.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+        // ANDROID_BATTERY_EXEMPTION=off leaves it out (and the app does not ask): see
+        // docs/publishing.md for what Google Play asks of it.
+        ...(batteryExemption ? exemptionPermission : []),
         'android.permission.MODIFY_AUDIO_SETTINGS',
       ],
       // The template's optional ones, recording (expo-audio's default), and what expo-notifications
@@ -90,6 +129,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
         'android.permission.VIBRATE',
+        ...(batteryExemption ? [] : exemptionPermission),
       ],
     },
     web: {
@@ -112,9 +152,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: true }],
       ['expo-notifications', {}],
       './plugins/http-client-without-cache',
+      './plugins/release-signing',
       // Last, so that it sees what the others wrote: no clear text, no push receiver.
       './plugins/release-manifest',
     ],
-    extra: { settings },
+    // Expo's export puts the bundle's, the assets' and the favicon's addresses under it.
+    ...(settings.webBasePath === '/'
+      ? {}
+      : { experiments: { ...config.experiments, baseUrl: settings.webBasePath.slice(0, -1) } }),
+    // The theme grown from STATION_SEED_COLOR: the colour library stays out of the app.
+    extra: { settings, theme, batteryExemption, ...easExtra(process.env) },
   };
 };

@@ -16,7 +16,15 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'modules/*/android/*'],
+    ignores: [
+      'tsconfig.web.json',
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'modules/*/android/*',
+    ],
   },
   {
     // Platform pairs (x.native.ts + x.web.ts) are imported as "x", as Metro resolves them.
@@ -37,6 +45,21 @@ module.exports = defineConfig([
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
     rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
+    // The web's files belong to the web's program, where imports resolve to `.web` files first.
+    files: ['**/*.web.ts', '**/*.web.tsx', '**/*.web.test.ts', '**/*.web.test.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: false, project: `${__dirname}/tsconfig.web.json` },
+    },
+    settings: {
+      'import/resolver': {
+        typescript: {
+          project: `${__dirname}/tsconfig.web.json`,
+          extensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.d.ts', '.js', '.jsx', '.json'],
+        },
+      },
+    },
   },
   {
     // Only the platform adapters talk to the device; everything else goes through them.

@@ -1,13 +1,48 @@
+// Each test runs under the platform its code ships on: the web files' tests with the web's
+// resolution (react-native-web, `.web` files first), everything else with the native one.
+const transformIgnorePatterns = [
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-vector-icons|@material/material-color-utilities))',
+];
+const setupFiles = ['<rootDir>/src/test/setup.ts'];
+const webTests = '<rootDir>/src/**/*.web.test.ts?(x)';
+
+// jest-expo's web preset replaces the Babel options with the caller alone, which drops Expo's
+// Babel preset where the project has no babel.config.js: keep the native preset's, for the web.
+const babelJest = '\\.[jt]sx?$';
+const [transformer, nativeBabel] = require('jest-expo/jest-preset').transform[babelJest];
+const webTransform = {
+  ...require('jest-expo/web/jest-preset').transform,
+  [babelJest]: [
+    transformer,
+    { ...nativeBabel, caller: { ...nativeBabel.caller, platform: 'web' } },
+  ],
+};
+
 /** @type {import('jest').Config} */
 module.exports = {
-  preset: 'jest-expo',
-  setupFiles: ['<rootDir>/src/test/setup.ts'],
-  testMatch: [
-    '<rootDir>/src/**/*.test.ts?(x)',
-    '<rootDir>/tools/**/*.test.ts',
-    '<rootDir>/test/**/*.test.ts',
-  ],
-  transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-vector-icons|@material/material-color-utilities))',
+  projects: [
+    {
+      displayName: 'native',
+      preset: 'jest-expo',
+      setupFiles,
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts?(x)',
+        '<rootDir>/tools/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.web\\.test\\.tsx?$'],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: 'web',
+      preset: 'jest-expo/web',
+      setupFiles: [...setupFiles, '<rootDir>/src/test/setup-web.ts'],
+      testMatch: [webTests],
+      transform: webTransform,
+      // Ahead of the preset's own mapping of react-native, which would win otherwise.
+      moduleNameMapper: { '^react-native$': 'react-native-web' },
+      testEnvironment: '<rootDir>/src/test/browser-environment.js',
+      transformIgnorePatterns,
+    },
   ],
 };

@@ -7,5 +7,8 @@ import suite from './playwright.config';
 export default defineConfig({
   ...suite,
   testMatch: '*.shots.ts',
+  // One set of pictures: the suite's other project has a file list of its own, which would run
+  // browser tests here.
+  projects: [{ name: 'mse' }],
   reporter: 'list',
 });

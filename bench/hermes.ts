@@ -27,7 +27,8 @@ import {
   type ReadingOutput,
 } from './hermes/protocol';
 import { partRow, stats, type Bench, type BenchContext, type Row, type Stats } from './report';
-import { narrowingKeys, shownSongs } from './requests';
+import { narrowingKeys } from './requests/list-and-keystrokes';
+import { shownSongs } from './requests/served-list';
 
 // The origin the app is built for and the one the demo station reports its art on.
 const stationOrigin = 'http://127.0.0.1:8790';

@@ -9,6 +9,7 @@ import { parseArgs } from 'node:util';
 import { table, type Bench, type Row } from './report';
 import { startBenchRig, type BenchRig } from './rig';
 
+import { androidBundleBench } from './android-bundle';
 import { hermesBench } from './hermes';
 import { onAirBench } from './on-air';
 import { requestsBench } from './requests';
@@ -21,6 +22,7 @@ const benches: readonly Bench[] = [
   requestsBench,
   onAirBench,
   hermesBench,
+  androidBundleBench,
 ];
 
 const docsFile = join(__dirname, '..', 'docs', 'performance.md');

@@ -255,13 +255,16 @@ export class AppPage {
   }
 }
 
-/** This worker's station port and app build; the build is made on first use. */
-async function workerBuild(parallelIndex: number): Promise<AppBuild> {
+/**
+ * This worker's station port and app build, for the root or another path; the build is made on
+ * first use.
+ */
+export async function workerBuild(parallelIndex: number, basePath = '/'): Promise<AppBuild> {
   const rigs = JSON.parse(process.env.E2E_RIGS ?? 'null') as WorkerRigs | null;
   const port = rigs?.ports[parallelIndex];
   if (!rigs || port === undefined)
     throw new Error('run the browser suite through playwright.config.ts');
-  return sharedBuild(rigs.folder, port, rigs.slots);
+  return sharedBuild(rigs.folder, port, rigs.slots, basePath);
 }
 
 // Runs before the app: hands each refusal of the page's policy to the test as "directive URL".

@@ -150,9 +150,10 @@ test('the player page by keyboard alone', async ({ app, page }) => {
   await press(page, 'button', 'Reproduzir', 'Shift+Tab');
 
   // A stream silent for longer than the live edge is loaded afresh on play; answering late, it
-  // keeps the control loading long enough to see the focus stay through it.
+  // keeps the control loading long enough to see the focus stay through it. The live edge counts
+  // from the source's load, which a busy machine finishes well after the control shows.
   app.rig.station.faults.set({ stream: { bodyDelayMs: 1500 } });
-  await page.waitForTimeout(Math.max(0, loaded + liveEdgeAfterMs + 500 - Date.now()));
+  await page.waitForTimeout(Math.max(0, loaded + liveEdgeAfterMs + 2_000 - Date.now()));
   const seen = await recordFocus(page);
   await page.keyboard.press('Enter');
   await expectFocusOn(page, 'button', 'Pausar');

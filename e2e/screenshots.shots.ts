@@ -19,7 +19,9 @@ import {
   test,
 } from './fixtures';
 
-const folder = join(__dirname, '..', 'docs', 'screenshots');
+// The comparison (tools/screenshots/compare.ts) takes its pictures elsewhere, so the committed ones
+// stay the baseline.
+const folder = process.env.SCREENSHOTS_DIR ?? join(__dirname, '..', 'docs', 'screenshots');
 
 // A made-up catalogue, so the request desk takes the song asked for.
 const deskSize = 200;
@@ -87,13 +89,15 @@ for (const { width, height, deviceScaleFactor } of sizes) {
     };
 
     test('screenshots', async ({ app, page }) => {
+      // The same plays before every set of pictures, the last one on air, whatever the rotation
+      // reached while the app was built: the history and the cover are then the same each time.
+      const played = stationLibrary
+        .filter((song) => song.cover !== null && song.artist !== '' && song.title.length < 30)
+        .slice(0, 6);
+      for (const song of played) changeSong(app.rig, song.requestId);
       // A song with its own cover: AzuraCast writes the art URL of one without a file name.
-      const withCover = async () => {
-        const document = await nowPlayingDocument(app.rig);
-        return /\/art\/[^/]+\.\w+$/.test(document.now_playing.song.art);
-      };
-      for (let tries = 0; tries < 12 && !(await withCover()); tries++) app.rig.station.changeSong();
-      expect(await withCover(), 'no song with a cover in the station').toBe(true);
+      const { now_playing: onAir } = await nowPlayingDocument(app.rig);
+      expect(onAir.song.art, 'no song with a cover in the station').toMatch(/\/art\/[^/]+\.\w+$/);
       const { title } = await app.onAir();
       const cover = page.getByRole('img', { name: 'Capa do álbum' }).locator('img');
       await app.open();
@@ -151,10 +155,17 @@ for (const { width, height, deviceScaleFactor } of sizes) {
       await page.getByRole('button', { name: 'Pedir música' }).first().click();
       await requests.requestAndReturn(wanted);
       await expect(page.getByText('Seu pedido: na fila')).toBeVisible();
-      await page.getByRole('button', { name: 'Desligar em' }).click();
-      await page.getByRole('button', { name: '30 minutos' }).click();
-      await expect(page.getByText(/^Desliga em /)).toBeVisible();
       await expect(page.getByText(deskAccepted)).toBeHidden();
+      // From here the page's clock moves only when told, and each step runs it by the same time:
+      // the countdown reads the same in every run, and every fade has run to its end.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1_000);
+      const step = () => page.clock.runFor(2_000);
+      await page.getByRole('button', { name: 'Desligar em' }).click();
+      await step();
+      await page.getByRole('button', { name: '30 minutos' }).click();
+      await step();
+      await expect(page.getByText('Desliga em 29:58')).toBeVisible();
       // The chips sit below the column: on a small phone the page is scrolled down to them.
       await page
         .getByText(/^Desliga em /)
@@ -162,15 +173,17 @@ for (const { width, height, deviceScaleFactor } of sizes) {
       await shoot(page, 'player-extras');
 
       await page.getByRole('button', { name: 'Tocadas recentemente' }).click();
-      await faded(page, 'Tocadas recentemente');
+      await step();
       await shoot(page, 'history');
       await page.keyboard.press('Escape');
+      await step();
       await page.getByRole('button', { name: 'Letra', exact: true }).click();
-      await faded(page, page.getByRole('heading', { name: 'Letra' }));
+      await step();
       await shoot(page, 'lyrics');
       await page.keyboard.press('Escape');
+      await step();
       await page.getByRole('button', { name: 'Desligar em' }).click();
-      await faded(page, 'ao fim desta música');
+      await step();
       await shoot(page, 'sleep-timer');
     });
   });

@@ -154,7 +154,14 @@ const suites: SuiteResult[] = [
   programs,
   check('typecheck', 'npm', ['run', '--silent', 'typecheck']),
   check('lint', 'npm', ['run', '--silent', 'lint']),
-  check('expo-dependencies', 'npx', ['expo', 'install', '--check']),
+  // It reads app.config.ts and builds nothing: the placeholder origin will do.
+  check('expo-dependencies', 'env', [
+    'STATION_ORIGIN_PLACEHOLDER=1',
+    'npx',
+    'expo',
+    'install',
+    '--check',
+  ]),
   jest(),
 ];
 if (programs.failed === 0)

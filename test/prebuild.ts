@@ -29,13 +29,24 @@ export interface PrebuiltProject {
   run(args: string[]): string;
   /** What the first prebuild printed, on both streams. */
   readonly log: string;
-  /** Runs prebuild again over the generated project; returns what it printed. */
-  prebuild(): string;
+  /**
+   * Runs prebuild again over the generated project, with these settings changed (undefined
+   * clears one); returns what it printed.
+   */
+  prebuild(changed?: Settings): string;
 }
 
-const env = { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1', EXPO_NO_TELEMETRY: '1' };
+type Settings = Record<string, string | undefined>;
 
-export function prebuiltProject(): PrebuiltProject {
+/** `settings`: build settings for every run in the copy, over the test's own environment. */
+export function prebuiltProject(settings: Settings = {}): PrebuiltProject {
+  const env = {
+    ...process.env,
+    ...settings,
+    CI: '1',
+    EXPO_NO_GIT_STATUS: '1',
+    EXPO_NO_TELEMETRY: '1',
+  };
   let dir = '';
   let log = '';
   const project: PrebuiltProject = {
@@ -54,7 +65,12 @@ export function prebuiltProject(): PrebuiltProject {
         env,
         stdio: ['ignore', 'pipe', 'pipe'],
       }),
-    prebuild: () => {
+    prebuild: (changed = {}) => {
+      const runEnv: NodeJS.ProcessEnv = { ...env };
+      for (const [name, value] of Object.entries(changed)) {
+        if (value === undefined) delete runEnv[name];
+        else runEnv[name] = value;
+      }
       // Expo's warnings go to stderr, and a prebuild that warns still succeeds: keep both.
       const result = spawnSync(
         'npx',
@@ -62,7 +78,7 @@ export function prebuiltProject(): PrebuiltProject {
         {
           cwd: dir,
           encoding: 'utf8',
-          env,
+          env: runEnv,
           stdio: ['ignore', 'pipe', 'pipe'],
         },
       );

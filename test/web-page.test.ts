@@ -13,8 +13,10 @@ import appConfig from '../app.config';
 import { colors } from '../src/ui/theme';
 import {
   contentSecurityPolicy,
+  manifestFor,
   webManifest,
   withContentSecurityPolicy,
+  withManifestUnder,
 } from '../tools/build/web-build';
 
 // Expo's own step from template to page, from the CLI as expo (whose dependency it is) loads it.
@@ -30,16 +32,23 @@ const { createTemplateHtmlFromExpoConfigAsync } = fromExpo(
 
 const root = path.resolve(__dirname, '..');
 
-async function pageFor(displayName: string): Promise<string> {
-  const saved = process.env.STATION_DISPLAY_NAME;
-  process.env.STATION_DISPLAY_NAME = displayName;
+/** The app's Expo config with these settings in the environment. */
+function configWith(settings: Record<string, string>): ExpoConfig {
+  const saved = { ...process.env };
+  Object.assign(process.env, settings);
   try {
-    const exp = appConfig({ config: {} } as ConfigContext);
-    return await createTemplateHtmlFromExpoConfigAsync(root, { scripts: [], cssLinks: [], exp });
+    return appConfig({ config: {} } as ConfigContext);
   } finally {
-    if (saved === undefined) delete process.env.STATION_DISPLAY_NAME;
-    else process.env.STATION_DISPLAY_NAME = saved;
+    for (const name of Object.keys(settings)) {
+      if (saved[name] === undefined) delete process.env[name];
+      else process.env[name] = saved[name];
+    }
   }
+}
+
+async function pageFor(displayName: string): Promise<string> {
+  const exp = configWith({ STATION_DISPLAY_NAME: displayName });
+  return createTemplateHtmlFromExpoConfigAsync(root, { scripts: [], cssLinks: [], exp });
 }
 
 /** The text a browser reads from a <title>: character references decoded. */
@@ -66,7 +75,16 @@ it.each([
   expect(html).toMatch(/<html lang="pt-BR">/);
   expect(html).toContain(`<meta name="theme-color" content="${colors.background}">`);
   expect(html).toMatch(/<link rel="manifest" href="\/manifest\.webmanifest" \/>/);
-  expect(webManifest(name)).toMatchObject({ name, short_name: name });
+  expect(manifestFor({ STATION_DISPLAY_NAME: name })).toMatchObject({
+    name,
+    short_name: name,
+    theme_color: colors.background,
+    background_color: colors.background,
+  });
+});
+
+it('takes the colours of the manifest from the seed colour setting, checked', () => {
+  expect(() => manifestFor({ STATION_SEED_COLOR: 'red' })).toThrow(/^STATION_SEED_COLOR /);
 });
 
 describe("the exported page's Content-Security-Policy", () => {
@@ -117,5 +135,35 @@ describe("the exported page's Content-Security-Policy", () => {
       'connect-src': [station],
       'base-uri': ["'none'"],
     });
+  });
+});
+
+describe('the build under a path of the site (WEB_BASE_PATH)', () => {
+  it('hands the path to Expo, which moves the bundle, the assets and the favicon under it', () => {
+    expect(configWith({ WEB_BASE_PATH: '/app/' }).experiments?.baseUrl).toBe('/app');
+    expect(configWith({ WEB_BASE_PATH: '/radio/app/' }).experiments?.baseUrl).toBe('/radio/app');
+    expect(configWith({ WEB_BASE_PATH: '/' }).experiments?.baseUrl).toBeUndefined();
+  });
+
+  it('links the manifest under it, whose start, scope and icons are under it too', async () => {
+    const html = withManifestUnder(await pageFor('Radio Lumã'), '/app/');
+    expect(html).toContain('<link rel="manifest" href="/app/manifest.webmanifest" />');
+    expect(html).not.toContain('href="/manifest.webmanifest"');
+    const manifest = webManifest('Radio Lumã', '/app/') as {
+      icons: { src: string }[];
+    };
+    expect(manifest).toMatchObject({ id: '/app/', start_url: '/app/', scope: '/app/' });
+    expect(manifest.icons.map((icon) => icon.src)).toEqual([
+      '/app/icons/icon-192.png',
+      '/app/icons/icon-512.png',
+      '/app/icons/maskable-512.png',
+    ]);
+    expect(webManifest('Radio Lumã')).toMatchObject({ start_url: '/', scope: '/' });
+  });
+
+  it('stops the build for a page whose manifest link it cannot find', () => {
+    expect(() => withManifestUnder('<head></head>', '/app/')).toThrow(
+      'the exported index.html should hold <link rel="manifest" href="/manifest.webmanifest" /> once',
+    );
   });
 });

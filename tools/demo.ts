@@ -6,6 +6,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { readBuildSettings } from '../app.config';
 import { startOnDemoPort, type DemoStation } from './station/demo-station';
 import { exportWeb } from './build/web-build';
 
@@ -32,8 +33,12 @@ async function main(): Promise<void> {
     console.log(`Demo station running on ${station.url}; building the web app against it…`);
     await exportWeb(station.url, outputDir);
     if (stopping) return;
-    station.serveApp(outputDir);
-    console.log(`\nRadio Lumã demo: open ${station.url}/ in a browser (Ctrl-C stops it).`);
+    // Under WEB_BASE_PATH, as the station's own site would serve it.
+    const { webBasePath } = readBuildSettings();
+    station.serveApp(outputDir, webBasePath);
+    console.log(
+      `\nRadio Lumã demo: open ${station.url}${webBasePath} in a browser (Ctrl-C stops it).`,
+    );
   } catch (error) {
     await stop();
     throw error;

@@ -16,6 +16,8 @@ const mounts = ['radio.mp3', 'mobile.mp3'] as const;
 export interface AppBuild {
   port: number;
   appDir: string;
+  /** The path it is built for and served under; "/" when not given. */
+  basePath?: string;
 }
 
 export interface Rig {
@@ -55,12 +57,13 @@ export function buildsAtOnce(): number {
 }
 
 /** Builds the app for its origin into `appDir` (emptied first). */
-export async function buildApp({ port, appDir }: AppBuild): Promise<void> {
+export async function buildApp({ port, appDir, basePath = '/' }: AppBuild): Promise<void> {
   rmSync(appDir, { recursive: true, force: true });
   mkdirSync(appDir, { recursive: true });
   await exportWeb(`http://127.0.0.1:${port}`, appDir, {
     output: 'errors',
     maxWorkers: metroWorkersPerBuild,
+    basePath,
   });
 }
 
@@ -108,8 +111,18 @@ async function inBuildSlot<T>(folder: string, slots: number, work: () => Promise
  * The build for `port` in `folder`, made now unless an earlier process made it already (a test
  * runner's replacement worker, say), at most `slots` builds at a time across processes.
  */
-export async function sharedBuild(folder: string, port: number, slots: number): Promise<AppBuild> {
-  const build = { port, appDir: join(folder, `app-${port}`) };
+export async function sharedBuild(
+  folder: string,
+  port: number,
+  slots: number,
+  basePath = '/',
+): Promise<AppBuild> {
+  // "/app/" builds into app-<port>-app, beside the root's app-<port>.
+  const build = {
+    port,
+    appDir: join(folder, `app-${port}${basePath.replace(/\//g, '-').slice(0, -1)}`),
+    basePath,
+  };
   const done = `${build.appDir}.built`;
   if (existsSync(done)) return build;
   await inBuildSlot(folder, slots, () => buildApp(build));
@@ -118,7 +131,7 @@ export async function sharedBuild(folder: string, port: number, slots: number): 
 }
 
 /** Starts Icecast and the station on the build's port, serving the build. */
-export async function startRig({ port, appDir }: AppBuild): Promise<Rig> {
+export async function startRig({ port, appDir, basePath }: AppBuild): Promise<Rig> {
   const icecast = await startIcecast({ mounts });
   let station: DemoStation;
   try {
@@ -127,7 +140,7 @@ export async function startRig({ port, appDir }: AppBuild): Promise<Rig> {
     await icecast.close();
     throw error;
   }
-  station.serveApp(appDir);
+  station.serveApp(appDir, basePath);
   return {
     station,
     icecast,

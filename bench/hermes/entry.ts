@@ -4,7 +4,8 @@ import { visibleItems } from '@/requests/search';
 import { bodyText } from '@/station/body-text';
 import { readCatalogue } from '@/station/catalogue';
 import { platformJsonParse, withLaxFormGuard } from '@/station/platform-json';
-import { JsonNumber, parseJson, type JsonObject, type JsonValue } from '@/station/read-json';
+import { JsonNumber, type JsonObject, type JsonValue } from '@/station/json-value';
+import { parseJson } from '@/station/parse-json';
 
 import {
   quoted,

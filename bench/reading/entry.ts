@@ -2,7 +2,7 @@
 import { readCatalogue } from '@/station/catalogue';
 import { bodyText, bodyTextStream } from '@/station/body-text';
 import { publicize } from '@/station/endpoints';
-import { parseJson } from '@/station/read-json';
+import { parseJson } from '@/station/parse-json';
 
 interface AppReading {
   readCatalogue: typeof readCatalogue;

@@ -6,6 +6,7 @@ import {
   checkDisplayName,
   checkShortName,
   checkStationOrigin,
+  checkWebBasePath,
 } from './settings-rules';
 
 function readSettings(): BuildSettings {
@@ -17,6 +18,7 @@ function readSettings(): BuildSettings {
   checkShortName(settings.stationShortName);
   checkDisplayName(settings.displayName);
   checkApplicationId(settings.androidApplicationId);
+  checkWebBasePath(settings.webBasePath);
   return settings;
 }
 

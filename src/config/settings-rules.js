@@ -130,10 +130,92 @@ function checkDisplayName(value, setting = 'STATION_DISPLAY_NAME') {
   throw new SettingError(`${setting} must not be empty`);
 }
 
+// The placeholder origin makes an app that reaches no station yet passes every check, so a build
+// takes it only when told to, and an EAS build never: there the shell's variables are not seen.
+function checkOriginGiven(env) {
+  if (env.STATION_ORIGIN !== undefined) return;
+  if (env.EAS_BUILD === 'true') {
+    throw new SettingError(
+      'STATION_ORIGIN is not set in this EAS build: add it to the EAS environment the build ' +
+        'profile names (eas env:create --environment production --name STATION_ORIGIN ' +
+        '--value https://radio.minhacidade.com.br --visibility plaintext)',
+    );
+  }
+  if (env.STATION_ORIGIN_PLACEHOLDER === '1') return;
+  throw new SettingError(
+    "STATION_ORIGIN is not set: set it to the station's origin, for example " +
+      'STATION_ORIGIN=https://radio.minhacidade.com.br (only checks that build no app set ' +
+      'STATION_ORIGIN_PLACEHOLDER=1 instead)',
+  );
+}
+
+// What listeners see as the version (Android's versionName): numbers only, as Play and the
+// launcher show it.
+function checkAppVersion(value, setting = 'APP_VERSION') {
+  if (/^(?:0|[1-9][0-9]{0,8})(?:\.(?:0|[1-9][0-9]{0,8})){0,2}$/.test(value)) return value;
+  throw new SettingError(
+    `${setting} must be one to three numbers joined by "." such as 1.2.0; got ${JSON.stringify(value)}`,
+  );
+}
+
+// Google Play takes version codes from 1 to 2100000000, each upload larger than the last.
+const maxVersionCode = 2100000000;
+
+function checkVersionCode(value, setting = 'ANDROID_VERSION_CODE') {
+  if (/^[1-9][0-9]{0,9}$/.test(value) && Number(value) <= maxVersionCode) return Number(value);
+  throw new SettingError(
+    `${setting} must be a whole number from 1 to ${maxVersionCode}, larger for each upload; ` +
+      `got ${JSON.stringify(value)}`,
+  );
+}
+
+// EAS finds the project by this id; a dynamic config cannot be written by `eas init`.
+function checkProjectId(value, setting = 'EAS_PROJECT_ID') {
+  if (/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/.test(value)) return value;
+  throw new SettingError(
+    `${setting} must be the project's id as \`eas init\` prints it (a lower-case UUID); ` +
+      `got ${JSON.stringify(value)}`,
+  );
+}
+
+// Where the web build is served on its host: written into every URL the page, the manifest and
+// the history hold, so only plain path segments are taken (no escapes, no "." or "..", nothing a
+// page or header would have to quote). A segment may not begin with ".", which keeps out "." and
+// "..", and the hidden folders static hosts refuse to serve.
+function checkWebBasePath(value, setting = 'WEB_BASE_PATH') {
+  if (/^\/(?:[A-Za-z0-9_~-][A-Za-z0-9._~-]*\/)*$/.test(value)) return value;
+  throw new SettingError(
+    `${setting} must be a path that begins and ends in "/", its segments made of ASCII letters, ` +
+      `digits, "-", "_", "~" and "." and none beginning with ".", such as /app/; ` +
+      `got ${JSON.stringify(value)}`,
+  );
+}
+
+// #RRGGBB only: the one form that the colour library, Android's resources and CSS read alike.
+function checkSeedColor(value, setting = 'STATION_SEED_COLOR') {
+  if (/^#[0-9A-Fa-f]{6}$/.test(value)) return value.toLowerCase();
+  throw new SettingError(
+    `${setting} must be a colour written #RRGGBB, such as #00897b; got ${JSON.stringify(value)}`,
+  );
+}
+
+// Whether the app asks to be exempted from battery optimisation (and declares the permission).
+function checkBatteryExemption(value, setting = 'ANDROID_BATTERY_EXEMPTION') {
+  if (value === 'on' || value === 'off') return value === 'on';
+  throw new SettingError(`${setting} must be "on" or "off"; got ${JSON.stringify(value)}`);
+}
+
 module.exports = {
   SettingError,
+  checkProjectId,
+  checkOriginGiven,
+  checkAppVersion,
+  checkVersionCode,
+  checkBatteryExemption,
+  checkSeedColor,
   checkStationOrigin,
   checkShortName,
   checkApplicationId,
   checkDisplayName,
+  checkWebBasePath,
 };

@@ -1,8 +1,15 @@
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
-import { readBuildSettings } from '../../app.config';
-import { checkStationOrigin, SettingError } from './settings-rules';
+import { readAppVersions, readBuildSettings } from '../../app.config';
+import {
+  checkOriginGiven,
+  checkProjectId,
+  checkStationOrigin,
+  checkVersionCode,
+  checkWebBasePath,
+  SettingError,
+} from './settings-rules';
 
 /** The part of the message that says what is wrong, before the rule that follows it. */
 function problemOf(origin: string): string {
@@ -77,6 +84,132 @@ describe('the station origin', () => {
   });
 });
 
+describe('the rule that a build names its station', () => {
+  it.each([
+    ['an origin given', { STATION_ORIGIN: 'https://radio.minhacidade.com.br' }],
+    ['an origin given in an EAS build', { STATION_ORIGIN: 'https://a.example', EAS_BUILD: 'true' }],
+    ['the placeholder asked for', { STATION_ORIGIN_PLACEHOLDER: '1' }],
+    // Checked as an origin afterwards, and refused there.
+    ['an empty origin', { STATION_ORIGIN: '' }],
+  ])('lets %s through', (_, env) => {
+    expect(() => checkOriginGiven(env)).not.toThrow();
+  });
+
+  it.each([
+    ['nothing set', {}, /^STATION_ORIGIN is not set: set it to the station's origin/],
+    ['the placeholder as "true"', { STATION_ORIGIN_PLACEHOLDER: 'true' }, /is not set: set it/],
+    ['an EAS build', { EAS_BUILD: 'true' }, /^STATION_ORIGIN is not set in this EAS build: /],
+    [
+      'an EAS build asking for the placeholder',
+      { EAS_BUILD: 'true', STATION_ORIGIN_PLACEHOLDER: '1' },
+      /in this EAS build: add it to the EAS environment/,
+    ],
+  ])('stops at %s', (_, env, message) => {
+    expect(() => checkOriginGiven(env)).toThrow(SettingError);
+    expect(() => checkOriginGiven(env)).toThrow(message);
+  });
+
+  it('stops a real Expo run that names no station', () => {
+    const others = { ...process.env };
+    delete others.STATION_ORIGIN;
+    delete others.STATION_ORIGIN_PLACEHOLDER;
+    const run = spawnSync('npx', ['expo', 'config', '--type', 'public', '--json'], {
+      cwd: path.resolve(__dirname, '../..'),
+      encoding: 'utf8',
+      env: { ...others, CI: '1', EXPO_NO_TELEMETRY: '1' },
+    });
+    expect(run.status).not.toBe(0);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toContain('STATION_ORIGIN is not set: set it to the station');
+  }, 60_000);
+});
+
+describe('the versions and the EAS project', () => {
+  const env = (values: Record<string, string>) => values as NodeJS.ProcessEnv;
+
+  it('default to 1.0.0 and 1, and take what is given', () => {
+    expect(readAppVersions(env({}))).toEqual({ appVersion: '1.0.0', androidVersionCode: 1 });
+    expect(
+      readAppVersions(env({ APP_VERSION: '2.10', ANDROID_VERSION_CODE: '2100000000' })),
+    ).toEqual({ appVersion: '2.10', androidVersionCode: 2100000000 });
+  });
+
+  it.each(['1', '1.2', '1.2.3', '0.0.1', '10.20.30'])('takes version %j', (version) => {
+    expect(readAppVersions(env({ APP_VERSION: version })).appVersion).toBe(version);
+  });
+
+  it.each([
+    ['APP_VERSION', ''],
+    ['APP_VERSION', 'v1.2.0'],
+    ['APP_VERSION', '1.2.3.4'],
+    ['APP_VERSION', '1.02'],
+    ['APP_VERSION', '1.2.0 '],
+    ['APP_VERSION', '1.2.0-beta'],
+    ['ANDROID_VERSION_CODE', ''],
+    ['ANDROID_VERSION_CODE', '0'],
+    ['ANDROID_VERSION_CODE', '-3'],
+    ['ANDROID_VERSION_CODE', '07'],
+    ['ANDROID_VERSION_CODE', '1.5'],
+    ['ANDROID_VERSION_CODE', '1e3'],
+    // Above Google Play's largest version code.
+    ['ANDROID_VERSION_CODE', '2100000001'],
+    ['ANDROID_VERSION_CODE', '99999999999'],
+  ])('stop at %s %j, naming it', (name, value) => {
+    expect(() => readAppVersions(env({ [name]: value }))).toThrow(new RegExp(`^${name} must `));
+  });
+
+  it('gives the version code as a number', () => {
+    expect(checkVersionCode('42')).toBe(42);
+  });
+
+  it.each([
+    ['an id from eas init', '4c6f4a1e-9b2d-4e8a-a3f1-0c2b7d9e5f60', true],
+    ['upper case', '4C6F4A1E-9B2D-4E8A-A3F1-0C2B7D9E5F60', false],
+    ['no hyphens', '4c6f4a1e9b2d4e8aa3f10c2b7d9e5f60', false],
+    ['a name', 'radio-luma', false],
+  ])('EAS_PROJECT_ID: %s', (_, id, ok) => {
+    if (ok) expect(checkProjectId(id)).toBe(id);
+    else expect(() => checkProjectId(id)).toThrow(/^EAS_PROJECT_ID must be/);
+  });
+});
+
+describe("the web build's path", () => {
+  it.each(['/', '/app/', '/radio/app/', '/r.2_a~b-c/', '/v1.0/'])('accepts %s', (path) => {
+    expect(checkWebBasePath(path)).toBe(path);
+  });
+
+  it.each([
+    ['no leading slash', 'app/'],
+    ['no trailing slash', '/app'],
+    ['the empty text', ''],
+    ['an empty segment', '/app//'],
+    ['two slashes alone', '//'],
+    ['a "." segment', '/./'],
+    ['a ".." segment', '/app/../'],
+    ['a hidden folder', '/.app/'],
+    ['an escape', '/r%C3%A1dio/'],
+    ['a non-ASCII letter', '/rádio/'],
+    ['a space', '/minha app/'],
+    ['a query', '/app/?x=1/'],
+    ['a fragment', '/app/#/'],
+    ['a quote', '/a"pp/'],
+    ['a backslash', '/app\\/'],
+    ['a whole URL', 'https://radio.example.org/app/'],
+  ])('refuses %s (%j), naming the setting and the value', (_, path) => {
+    let message = '';
+    try {
+      checkWebBasePath(path);
+    } catch (error) {
+      expect(error).toBeInstanceOf(SettingError);
+      message = (error as Error).message;
+    }
+    expect(message.startsWith('WEB_BASE_PATH must be a path that begins and ends in "/"')).toBe(
+      true,
+    );
+    expect(message.endsWith(`got ${JSON.stringify(path)}`)).toBe(true);
+  });
+});
+
 describe('the build settings', () => {
   // Only what a test names is set: nothing of the machine's own environment.
   const env = (values: Record<string, string>) => values as NodeJS.ProcessEnv;
@@ -88,6 +221,7 @@ describe('the build settings', () => {
       displayName: 'Radio Lumã',
       androidApplicationId: 'org.radioluma.app',
       notificationChannelId: 'org.radioluma.app.radio_lumo.audio',
+      webBasePath: '/',
     });
     expect(
       readBuildSettings(env({ STATION_ORIGIN: 'https://radio.minhacidade.com.br' })).stationOrigin,
@@ -101,6 +235,7 @@ describe('the build settings', () => {
     ['STATION_SHORT_NAME', 'radio/lumo'],
     ['STATION_DISPLAY_NAME', ' '],
     ['ANDROID_APPLICATION_ID', 'radioluma'],
+    ['WEB_BASE_PATH', '/app'],
   ])('stop at a bad %s (%j)', (name, value) => {
     expect(() => readBuildSettings(env({ [name]: value }))).toThrow(new RegExp(`^${name} `));
   });

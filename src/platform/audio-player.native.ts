@@ -1,12 +1,12 @@
 import { createAudioPlayer as createExpoPlayer } from 'expo-audio';
 
 import { noisyOutput } from '../../modules/radio-noisy';
-import type { AudioPlayer } from './audio-types';
+import type { AudioPlayer, CreateAudioPlayer } from './audio-types';
 import { createExpoAudioPlayer } from './expo-audio-core';
 import { keepAlive } from './keep-alive';
 import { streamSource } from './stream-source';
 
-export function createAudioPlayer(): AudioPlayer {
+export const createAudioPlayer: CreateAudioPlayer = function createAudioPlayer(): AudioPlayer {
   const { metadata } = streamSource('');
   return createExpoAudioPlayer({
     // No source yet: the page hands one over as soon as the station names its stream.
@@ -15,4 +15,4 @@ export function createAudioPlayer(): AudioPlayer {
     noisy: noisyOutput,
     keepAlive,
   });
-}
+};

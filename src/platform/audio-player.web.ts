@@ -1,15 +1,15 @@
-import type { AudioPlayer } from './audio-types';
+import type { AudioPlayer, CreateAudioPlayer } from './audio-types';
 import type { MseDeps } from './mse-feed';
 import { createWebAudioPlayer, type WebAudioDeps } from './web-audio-core';
 
 /** Claims the one-player service; a second player is refused while this one is held. */
-export function createAudioPlayer(): AudioPlayer {
+export const createAudioPlayer: CreateAudioPlayer = function createAudioPlayer(): AudioPlayer {
   return createWebAudioPlayer({
     createElement: () => new Audio(),
     mediaSession: browserMediaSession(),
     mse: browserMse(),
   });
-}
+};
 
 // The Media Session stands in for the notification: station name, "Ao vivo", play, pause, stop.
 function browserMediaSession(): WebAudioDeps['mediaSession'] {

@@ -53,3 +53,6 @@ export interface AudioPlayer {
    */
   dispose(): void;
 }
+
+/** The app's one player, on the platform's own. */
+export type CreateAudioPlayer = () => AudioPlayer;

@@ -41,3 +41,6 @@ export const backgroundAudioSettings: BackgroundAudioSettings = {
   preloadArtwork: false,
   browsableRootExtras: null,
 };
+
+/** Starts the service; resolves once it runs, or undefined where it already runs on return. */
+export type StartBackgroundAudio = (settings: BackgroundAudioSettings) => Promise<void> | undefined;

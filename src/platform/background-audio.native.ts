@@ -2,13 +2,15 @@ import { setAudioModeAsync } from 'expo-audio';
 import { AndroidImportance, setNotificationChannelAsync } from 'expo-notifications';
 
 import { markAudioServiceStarted } from './audio-service';
-import type { BackgroundAudioSettings } from './background-audio-settings';
+import type { BackgroundAudioSettings, StartBackgroundAudio } from './background-audio-settings';
 
 // expo-audio posts its media notification on this fixed channel (AudioControlsService.CHANNEL_ID)
 // and creates it only when it is missing, so the channel made here is the one the listener sees.
 export const expoAudioChannelId = 'expo_audio_channel';
 
-export async function startBackgroundAudio(settings: BackgroundAudioSettings): Promise<void> {
+export const startBackgroundAudio: StartBackgroundAudio = async function startBackgroundAudio(
+  settings: BackgroundAudioSettings,
+): Promise<void> {
   await setNotificationChannelAsync(expoAudioChannelId, {
     name: settings.channelName,
     // expo-audio's own choice for this channel: a media notification makes no sound.
@@ -26,4 +28,4 @@ export async function startBackgroundAudio(settings: BackgroundAudioSettings): P
     allowsBackgroundRecording: false,
   });
   markAudioServiceStarted();
-}
+};

@@ -1,5 +1,5 @@
 import { markAudioServiceStarted } from './audio-service';
-import type { BackgroundAudioSettings } from './background-audio-settings';
+import type { BackgroundAudioSettings, StartBackgroundAudio } from './background-audio-settings';
 
 /**
  * There is no background service on the web: a browser tab keeps playing in the background by
@@ -7,6 +7,8 @@ import type { BackgroundAudioSettings } from './background-audio-settings';
  * Android's; nothing here maps onto them. Nothing to wait for either: the service runs on return,
  * and start-up need not give up a turn of the event loop (and the first frame) to find out.
  */
-export function startBackgroundAudio(settings: BackgroundAudioSettings): undefined {
+export const startBackgroundAudio: StartBackgroundAudio = function startBackgroundAudio(
+  settings: BackgroundAudioSettings,
+): undefined {
   markAudioServiceStarted();
-}
+};

@@ -5,3 +5,11 @@ export interface KeepAlive {
   /** Idempotent; a hold after it starts anew. */
   release(): void;
 }
+
+/** What keep-alive.native.ts and keep-alive.web.ts both give. */
+export interface KeepAliveModule {
+  /** Null where the platform keeps the timers running by itself. */
+  keepAlive: KeepAlive | null;
+  /** Registers the task that holds the timers; at start-up, before the shell. */
+  registerKeepAliveTask: () => void;
+}

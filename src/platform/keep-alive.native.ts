@@ -1,7 +1,7 @@
 import { AppRegistry } from 'react-native';
 
 import { keepAliveNative, keepAliveTaskKey } from '../../modules/radio-keep-alive';
-import type { KeepAlive } from './keep-alive-types';
+import type { KeepAlive, KeepAliveModule } from './keep-alive-types';
 
 /** The native module: one headless task, started and finished in the order of the calls. */
 export interface KeepAliveTasks {
@@ -53,9 +53,10 @@ export function createKeepAlive(
 
 const made = keepAliveNative ? createKeepAlive(keepAliveNative, AppRegistry) : null;
 
-export const keepAlive: KeepAlive | null = made?.keepAlive ?? null;
+export const keepAlive: KeepAliveModule['keepAlive'] = made?.keepAlive ?? null;
 
 /** At start-up: the native side starts the task by its key as soon as the radio plays. */
-export function registerKeepAliveTask(): void {
-  made?.registerTask();
-}
+export const registerKeepAliveTask: KeepAliveModule['registerKeepAliveTask'] =
+  function registerKeepAliveTask(): void {
+    made?.registerTask();
+  };

@@ -86,6 +86,14 @@ const mp3Types = new Set([
 ]);
 
 /**
+ * `closed`: the element has not opened the MediaSource yet, and its address still stands for it.
+ * `open`: opened, the body read into it as it comes. `read`: the body is in, what is queued still
+ * goes in. `holding`: stopped with everything in, the end of the stream held back while the
+ * element is paused. `stopped`: done.
+ */
+type Phase = 'closed' | 'open' | 'read' | 'holding' | 'stopped';
+
+/**
  * One fetch of one stream into one MediaSource. Stopped, it lets go of the connection and does
  * nothing more; what it already appended stays with the element.
  */
@@ -97,20 +105,21 @@ export class MseFeed {
   private buffer: SourceBufferLike | null = null;
   private readonly queue: Uint8Array<ArrayBuffer>[] = [];
   private queuedBytes = 0;
+  private phase: Phase = 'closed';
   private appended = false;
-  private bodyDone = false;
-  private stopped = false;
-  private urlRevoked = false;
+  /** As the element's pause asks: see holdEnd. */
   private endHeld = false;
-  private endPending = false;
   private retryTimer: unknown = null;
   private wakeReader: (() => void) | null = null;
   private readonly opened: Promise<void>;
   private markOpened: () => void = () => {};
   private readonly onUpdateEnd = () => this.pump();
   private readonly onOpen = () => {
-    // The element holds the MediaSource now; the address has done its work.
-    this.revokeUrl();
+    if (this.phase === 'closed') {
+      this.phase = 'open';
+      // The element holds the MediaSource now; the address has done its work.
+      this.deps.revokeObjectUrl(this.url);
+    }
     this.markOpened();
   };
 
@@ -129,7 +138,7 @@ export class MseFeed {
   }
 
   get running(): boolean {
-    return !this.stopped;
+    return this.phase !== 'holding' && this.phase !== 'stopped';
   }
 
   /**
@@ -139,15 +148,15 @@ export class MseFeed {
    */
   holdEnd(held: boolean): void {
     this.endHeld = held;
-    if (held || !this.endPending) return;
-    this.endPending = false;
+    if (held || this.phase !== 'holding') return;
+    this.phase = 'stopped';
     this.endOfStream();
   }
 
   stop(): void {
-    if (this.stopped) return;
-    this.stopped = true;
-    this.endPending = false;
+    if (!this.running) return;
+    const closed = this.phase === 'closed';
+    this.phase = 'stopped';
     this.controller.abort();
     this.mediaSource.removeEventListener('sourceopen', this.onOpen);
     this.buffer?.removeEventListener('updateend', this.onUpdateEnd);
@@ -158,7 +167,7 @@ export class MseFeed {
     this.queuedBytes = 0;
     this.wake();
     this.markOpened();
-    this.revokeUrl();
+    if (closed) this.deps.revokeObjectUrl(this.url);
   }
 
   private async run(): Promise<void> {
@@ -171,10 +180,10 @@ export class MseFeed {
     } catch {
       // No answer to read: a network failure or a station without CORS on its stream. The element
       // fetches without CORS and reports a real failure as it always has.
-      if (!this.stopped) this.giveToElement();
+      if (this.running) this.giveToElement();
       return;
     }
-    if (this.stopped) return;
+    if (!this.running) return;
     if (!response.ok || response.body === null) {
       this.fail(response.ok ? 'empty answer' : `HTTP ${response.status}`);
       return;
@@ -194,7 +203,7 @@ export class MseFeed {
     }
     const reader = response.body.getReader();
     await this.opened;
-    if (this.stopped) return;
+    if (!this.running) return;
     try {
       const buffer = this.mediaSource.addSourceBuffer(bufferType);
       // Live audio has no timeline of its own: each chunk goes right after the one before.
@@ -213,23 +222,23 @@ export class MseFeed {
     try {
       for (;;) {
         const { done, value } = await reader.read();
-        if (this.stopped) return;
+        if (!this.running) return;
         if (done) break;
         if (value === undefined || value.byteLength === 0) continue;
         this.queue.push(value);
         this.queuedBytes += value.byteLength;
         this.pump();
         this.events.arrived();
-        if (this.stopped) return;
+        if (!this.running) return;
         if (this.queuedBytes > queuedBytesCap)
           await new Promise<void>((r) => (this.wakeReader = r));
-        if (this.stopped) return;
+        if (!this.running) return;
       }
     } catch {
       // Cut mid-stream: what arrived plays out, then the element ends, as a bare element does.
-      if (this.stopped) return;
+      if (!this.running) return;
     }
-    this.bodyDone = true;
+    this.phase = 'read';
     this.pump();
   }
 
@@ -241,12 +250,12 @@ export class MseFeed {
   /** Appends the next chunk, or trims, or ends the stream: one SourceBuffer operation at a time. */
   private pump(): void {
     const buffer = this.buffer;
-    if (this.stopped || buffer === null || buffer.updating || this.retryTimer !== null) return;
+    if (!this.running || buffer === null || buffer.updating || this.retryTimer !== null) return;
     if (this.trim(buffer, keptBehindS + trimStepS, keptBehindS)) return;
     const chunk = this.queue[0];
     if (chunk === undefined) {
       this.wake();
-      if (this.bodyDone) this.end();
+      if (this.phase === 'read') this.end();
       return;
     }
     try {
@@ -288,7 +297,7 @@ export class MseFeed {
       this.events.failed('the stream ended before any audio');
       return;
     }
-    if (this.endHeld) this.endPending = true;
+    if (this.endHeld) this.phase = 'holding';
     else this.endOfStream();
   }
 
@@ -315,12 +324,6 @@ export class MseFeed {
     const wake = this.wakeReader;
     this.wakeReader = null;
     wake?.();
-  }
-
-  private revokeUrl(): void {
-    if (this.urlRevoked) return;
-    this.urlRevoked = true;
-    this.deps.revokeObjectUrl(this.url);
   }
 }
 

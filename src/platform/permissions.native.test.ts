@@ -16,6 +16,8 @@ function seams(status: Status, canAskAgain: boolean, batteryOptimized = false) {
   return { fake, asked };
 }
 
+const asking = { askForExemption: true };
+
 describe('notification permission', () => {
   it.each<[Status, boolean, boolean]>([
     ['granted', true, false],
@@ -24,7 +26,7 @@ describe('notification permission', () => {
     // The system will not ask again: a final refusal is not ours to pester about.
     ['denied', false, false],
   ])('%s with canAskAgain %p is denied: %p', async (status, canAskAgain, denied) => {
-    const { notifications } = makeBackgroundPermissions(seams(status, canAskAgain).fake);
+    const { notifications } = makeBackgroundPermissions(seams(status, canAskAgain).fake, asking);
     await expect(notifications.isDenied()).resolves.toBe(denied);
   });
 });
@@ -36,6 +38,7 @@ describe('battery optimisation', () => {
   ])('optimised %p is denied: %p', async (optimized, denied) => {
     const { batteryOptimization } = makeBackgroundPermissions(
       seams('granted', true, optimized).fake,
+      asking,
     );
     await expect(batteryOptimization.isDenied()).resolves.toBe(denied);
   });
@@ -43,8 +46,16 @@ describe('battery optimisation', () => {
 
 it('requests go to the system and report nothing', async () => {
   const { fake, asked } = seams('undetermined', true, true);
-  const permissions = makeBackgroundPermissions(fake);
+  const permissions = makeBackgroundPermissions(fake, asking);
   await expect(permissions.notifications.request()).resolves.toBeUndefined();
   await expect(permissions.batteryOptimization.request()).resolves.toBeUndefined();
   expect(asked).toEqual(['notifications', 'battery']);
+});
+
+it('neither asks for the exemption nor opens its dialog in a build without it', async () => {
+  const { fake, asked } = seams('undetermined', true, true);
+  const { batteryOptimization } = makeBackgroundPermissions(fake, { askForExemption: false });
+  await expect(batteryOptimization.isDenied()).resolves.toBe(false);
+  await batteryOptimization.request();
+  expect(asked).toEqual([]);
 });

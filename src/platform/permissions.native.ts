@@ -2,6 +2,7 @@ import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
 import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
 import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications';
 
+import { batteryExemption } from '@/config/android-options';
 import { buildSettings } from '@/config/build-settings';
 
 import type { BackgroundPermissions, RuntimePermission } from './permissions-types';
@@ -24,7 +25,16 @@ function isAskable(answer: PermissionAnswer): boolean {
   return answer.status === 'denied' && answer.canAskAgain;
 }
 
-export function makeBackgroundPermissions(seams: PermissionSeams): BackgroundPermissions {
+/** A build without the exemption (ANDROID_BATTERY_EXEMPTION=off) has nothing to ask for. */
+const noExemption: RuntimePermission = {
+  isDenied: async () => false,
+  request: async () => {},
+};
+
+export function makeBackgroundPermissions(
+  seams: PermissionSeams,
+  { askForExemption }: { askForExemption: boolean },
+): BackgroundPermissions {
   const notifications: RuntimePermission = {
     isDenied: async () => isAskable(await seams.getNotificationPermission()),
     request: async () => {
@@ -37,16 +47,22 @@ export function makeBackgroundPermissions(seams: PermissionSeams): BackgroundPer
       await seams.openBatteryExemption();
     },
   };
-  return { notifications, batteryOptimization };
+  return {
+    notifications,
+    batteryOptimization: askForExemption ? batteryOptimization : noExemption,
+  };
 }
 
-export const backgroundPermissions: BackgroundPermissions = makeBackgroundPermissions({
-  getNotificationPermission: getPermissionsAsync,
-  requestNotificationPermission: requestPermissionsAsync,
-  isBatteryOptimized: isBatteryOptimizationEnabledAsync,
-  // The system dialog asks for this app alone; the answer comes back through the next query.
-  openBatteryExemption: () =>
-    startActivityAsync(ActivityAction.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, {
-      data: `package:${buildSettings.androidApplicationId}`,
-    }),
-});
+export const backgroundPermissions: BackgroundPermissions = makeBackgroundPermissions(
+  {
+    getNotificationPermission: getPermissionsAsync,
+    requestNotificationPermission: requestPermissionsAsync,
+    isBatteryOptimized: isBatteryOptimizationEnabledAsync,
+    // The system dialog asks for this app alone; the answer comes back through the next query.
+    openBatteryExemption: () =>
+      startActivityAsync(ActivityAction.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, {
+        data: `package:${buildSettings.androidApplicationId}`,
+      }),
+  },
+  { askForExemption: batteryExemption },
+);

@@ -1,4 +1,4 @@
-export interface ShareContent {
+interface ShareContent {
   message: string;
   /** A page to go with the message; the platform may send it apart from the text. */
   url?: string;
@@ -8,4 +8,7 @@ export interface ShareContent {
  * How a share ended: handed to an app the listener picked, copied to the clipboard where the
  * platform has no share sheet, closed by the listener, or impossible here.
  */
-export type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+type ShareOutcome = 'shared' | 'copied' | 'dismissed' | 'failed';
+
+/** Hands the text to the platform's share sheet, or the clipboard. */
+export type ShareText = (content: ShareContent) => Promise<ShareOutcome>;

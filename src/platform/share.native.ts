@@ -1,12 +1,10 @@
 import { Share } from 'react-native';
 
-import type { ShareContent, ShareOutcome } from './share-types';
+import type { ShareText } from './share-types';
 
 type ShareSheet = (content: { message: string }) => Promise<{ action: string }>;
 
-export function makeNativeShare(
-  share: ShareSheet,
-): (content: ShareContent) => Promise<ShareOutcome> {
+export function makeNativeShare(share: ShareSheet): ShareText {
   return async ({ message, url }) => {
     try {
       // Android's share sheet takes text only: the page goes with it, on a line of its own.
@@ -21,4 +19,4 @@ export function makeNativeShare(
 }
 
 /** Opens the system's share sheet with the text. */
-export const shareText = makeNativeShare((content) => Share.share(content));
+export const shareText: ShareText = makeNativeShare((content) => Share.share(content));

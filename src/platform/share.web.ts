@@ -1,6 +1,6 @@
 import { errorName } from '@/lib/error-name';
 
-import type { ShareContent, ShareOutcome } from './share-types';
+import type { ShareText } from './share-types';
 
 /** What is used of the browser's navigator. */
 export interface WebShareApi {
@@ -8,9 +8,7 @@ export interface WebShareApi {
   clipboard?: { writeText(text: string): Promise<void> };
 }
 
-export function makeWebShare(
-  api: () => WebShareApi | undefined,
-): (content: ShareContent) => Promise<ShareOutcome> {
+export function makeWebShare(api: () => WebShareApi | undefined): ShareText {
   return async ({ message, url }) => {
     const browser = api();
     if (browser?.share !== undefined) {
@@ -41,6 +39,6 @@ function isAbort(error: unknown): boolean {
 }
 
 /** Shares through the browser's share sheet where there is one, else copies the text. */
-export const shareText = makeWebShare(() =>
+export const shareText: ShareText = makeWebShare(() =>
   typeof navigator === 'undefined' ? undefined : (navigator as WebShareApi),
 );

@@ -1,17 +1,11 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { AudioPlayer } from '@/platform/audio-types';
 import { useFocusKept } from '@/ui/focus';
 import { Touchable } from '@/ui/touchable';
 
+import type { PlayButtonProps, PlayButtonView } from './play-button-types';
 import { PlaySlotContent, slotSize, usePlayControl } from './play-control';
-
-interface PlayButtonProps {
-  player: AudioPlayer;
-  /** Runs when play or pause fails. */
-  onError: () => void;
-}
 
 /**
  * Follows the player's state on its own, so player events redraw only this control. Button and
@@ -19,7 +13,10 @@ interface PlayButtonProps {
  * and the keyboard's focus stays on it through loading. The press runs in the click's own task on
  * the web, where a browser lets play start only from the listener's gesture.
  */
-export const PlayButton = memo(function PlayButton({ player, onError }: PlayButtonProps) {
+export const PlayButton: PlayButtonView = memo(function PlayButton({
+  player,
+  onError,
+}: PlayButtonProps) {
   const { busy, playing, label, press } = usePlayControl(player, onError);
   const keepFocus = useFocusKept<View>();
   return (

@@ -8,11 +8,16 @@ import { Icon } from '@/ui/icons/icon';
 import { colors } from '@/ui/theme';
 
 import { useValueStream } from './use-value-stream';
+import type { VolumeSliderView } from './volume-slider-types';
 
 const iconSize = 24;
 
 /** The volume row; follows the player's volume stream on its own. */
-export const VolumeSlider = memo(function VolumeSlider({ player }: { player: AudioPlayer }) {
+export const VolumeSlider: VolumeSliderView = memo(function VolumeSlider({
+  player,
+}: {
+  player: AudioPlayer;
+}) {
   const volume = clampVolume(useValueStream(player.volume, 1));
   return (
     <View style={styles.row}>

@@ -1,10 +1,10 @@
 import { FakeAudioPlayer, FakeStream } from '@/test/fakes/fake-audio-player';
-import { act, fireEvent, render, screen } from '@/test/render';
+import { fireEvent, render, screen } from '@/test/dom-render.web';
 
 import { VolumeSlider } from './volume-slider.web';
 
-function slider() {
-  return screen.getByLabelText('Volume');
+function slider(): HTMLInputElement {
+  return screen.getByRole('slider', { name: 'Volume' });
 }
 
 function playerAt(volume: number | null): FakeAudioPlayer {
@@ -24,20 +24,21 @@ describe('VolumeSlider on the web', () => {
     ['above the range', 1.7, 100],
   ])('stands at the volume clamped into 0..100 (%s)', (_, volume, shown) => {
     render(<VolumeSlider player={playerAt(volume)} />);
-    expect(slider().props).toMatchObject({ type: 'range', min: 0, max: 100, step: 'any' });
-    expect(slider().props.value).toBeCloseTo(shown, 10);
-    expect(slider()).toHaveProp('aria-valuenow', Math.round(shown));
+    expect(slider()).toHaveAttribute('type', 'range');
+    expect(slider()).toHaveAttribute('min', '0');
+    expect(slider()).toHaveAttribute('max', '100');
+    expect(slider()).toHaveAttribute('step', 'any');
+    expect(slider().valueAsNumber).toBeCloseTo(shown, 10);
+    expect(slider()).toHaveAttribute('aria-valuenow', String(Math.round(shown)));
   });
 
   it('sets the volume on every input of the range, not only at release', () => {
     const player = new FakeAudioPlayer();
     render(<VolumeSlider player={player} />);
-    act(() => {
-      fireEvent(slider(), 'change', { currentTarget: { value: '80' } });
-      fireEvent(slider(), 'change', { currentTarget: { value: '55.5' } });
-    });
+    fireEvent.change(slider(), { target: { value: '80' } });
+    fireEvent.change(slider(), { target: { value: '55.5' } });
     expect(player.volumeCalls).toEqual([0.8, 0.555]);
-    expect(slider().props.value).toBeCloseTo(55.5, 10);
+    expect(slider().valueAsNumber).toBeCloseTo(55.5, 10);
   });
 
   it.each([
@@ -53,12 +54,10 @@ describe('VolumeSlider on the web', () => {
   ])('answers %s at %p with %p, a tenth a step', (key, volume, next) => {
     const player = playerAt(volume);
     render(<VolumeSlider player={player} />);
-    const preventDefault = jest.fn();
-    act(() => {
-      fireEvent(slider(), 'keyDown', { key, preventDefault });
-    });
+    // fireEvent returns false once a handler has called preventDefault().
+    const browserSteps = fireEvent.keyDown(slider(), { key });
     expect(player.volumeCalls).toEqual(next === null ? [] : [next]);
     // A key the slider takes is not stepped a second time by the browser.
-    expect(preventDefault).toHaveBeenCalledTimes(next === null ? 0 : 1);
+    expect(browserSteps).toBe(next === null);
   });
 });

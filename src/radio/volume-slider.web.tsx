@@ -7,6 +7,7 @@ import { Icon } from '@/ui/icons/icon';
 import { colors } from '@/ui/theme';
 
 import { useValueStream } from './use-value-stream';
+import type { VolumeSliderView } from './volume-slider-types';
 
 const iconSize = 24;
 const keyStep = 0.1;
@@ -73,7 +74,11 @@ input[data-volume]::-moz-range-thumb {
 }`;
 
 /** The volume row; follows the player's volume stream on its own. */
-export const VolumeSlider = memo(function VolumeSlider({ player }: { player: AudioPlayer }) {
+export const VolumeSlider: VolumeSliderView = memo(function VolumeSlider({
+  player,
+}: {
+  player: AudioPlayer;
+}) {
   const volume = clampVolume(useValueStream(player.volume, 1));
   const percent = Math.round(volume * 100);
   const look = {

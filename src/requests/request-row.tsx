@@ -11,10 +11,11 @@ import {
   rowLabel,
   useShownRow,
   type RequestRowProps,
+  type RequestRowView,
 } from './row-common';
 
 /** One song of the list at its place, and the divider below it. */
-export const RequestRow = memo(function RequestRow({
+export const RequestRow: RequestRowView = memo(function RequestRow({
   item,
   top,
   divided,

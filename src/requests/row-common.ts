@@ -1,4 +1,4 @@
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, type ComponentType } from 'react';
 import type { View } from 'react-native';
 
 import type { RequestItem } from '@/station/catalogue';
@@ -40,6 +40,8 @@ export interface RequestRowProps {
   /** The keyboard's focus coming to the row. */
   onFocus: (item: RequestItem) => void;
 }
+
+export type RequestRowView = ComponentType<RequestRowProps>;
 
 /** The row's ref: keeps `shown` up to date with the view that draws `item`. */
 export function useShownRow(item: RequestItem, shown: ShownRows): (row: View | null) => void {

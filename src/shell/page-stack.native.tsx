@@ -5,6 +5,7 @@ import {
 } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 
+import type { PageStackView } from './page-stack-types';
 import { navigationTheme } from './theme';
 import { RadioPage } from '@/radio/radio-page';
 import { RequestPage } from '@/requests/request-page';
@@ -23,7 +24,7 @@ const linking: LinkingOptions<PageList> = {
 };
 
 /** The player page with the request page pushed over it: React Navigation's native stack. */
-export function PageStack() {
+export const PageStack: PageStackView = function PageStack() {
   return (
     <NavigationContainer theme={navigationTheme} linking={linking}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
@@ -32,7 +33,7 @@ export function PageStack() {
       </Stack.Navigator>
     </NavigationContainer>
   );
-}
+};
 
 function RadioRoute({ navigation }: NativeStackScreenProps<PageList, 'Radio'>) {
   // Push, not navigate: each press opens a new request page with a fresh state.

@@ -2,11 +2,11 @@ import { useEffect, useState } from 'react';
 import { Button, Text } from 'react-native';
 
 import { buildSettings } from '@/config/build-settings';
-import { act, drawn, fireEvent, render, screen } from '@/test/render';
+import { act, fireEvent, render, screen } from '@/test/dom-render.web';
 
 import { PageStack, type Browser } from './page-stack.web';
 
-// Jest resolves the pages' Android modules, whose player it cannot load; every test passes its own.
+// The real pages would start a player and poll the station; every test passes its own.
 jest.mock('@/radio/radio-page', () => ({ RadioPage: () => null }));
 jest.mock('@/requests/request-page', () => ({ RequestPage: () => null }));
 
@@ -67,7 +67,7 @@ class FakeBrowser implements Browser {
   }
 }
 
-function setUp(browser: FakeBrowser) {
+function setUp(browser: FakeBrowser, basePath?: string) {
   const player = { mounts: 0, unmounts: 0 };
   let visits = 0;
   function Player({ onOpenRequests }: { onOpenRequests: () => void }) {
@@ -86,7 +86,7 @@ function setUp(browser: FakeBrowser) {
       </>
     );
   }
-  render(<PageStack browser={browser} Player={Player} Requests={Requests} />);
+  render(<PageStack browser={browser} Player={Player} Requests={Requests} basePath={basePath} />);
   return { player };
 }
 
@@ -94,7 +94,7 @@ const openButton = () => screen.queryByRole('button', { name: 'Pedir música' })
 const requestPage = () => screen.queryByText(/^Pedidos, visita/);
 
 function expectPlayerOnly() {
-  expect(openButton()).toBeOnTheScreen();
+  expect(openButton()).toBeInTheDocument();
   expect(requestPage()).toBeNull();
 }
 
@@ -102,7 +102,7 @@ function expectRequestPage(visit: number) {
   expect(requestPage()).toHaveTextContent(`Pedidos, visita ${visit}`);
   // The player page is still there, but neither seen nor reached behind it.
   expect(openButton()).toBeNull();
-  expect(screen.getByText('Pedir música', drawn)).not.toBeVisible();
+  expect(screen.getByText('Pedir música')).not.toBeVisible();
 }
 
 describe('the page stack on the web', () => {
@@ -112,17 +112,17 @@ describe('the page stack on the web', () => {
     expect(browser.title).toBe(buildSettings.displayName);
     expectPlayerOnly();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Pedir música' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pedir música' }));
     expect(browser.paths).toEqual(['/', '/pedidos']);
     expectRequestPage(1);
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     // Closed at once: a second press cannot go back a second entry, out of the app.
     expectPlayerOnly();
     act(() => browser.settle());
     expect(browser.index).toBe(0);
     expectPlayerOnly();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Pedir música' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Pedir música' }));
     expectRequestPage(2);
     // The browser's own back and forward: forward opens the page anew.
     act(() => browser.go(-1));
@@ -148,7 +148,7 @@ describe('the page stack on the web', () => {
     expectRequestPage(1);
     expect(player.mounts).toBe(1);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     // The entry before belongs to whatever the tab showed first: it is replaced, not gone back to.
     expect(browser.entries).toEqual([before, { path: '/', pushed: false }]);
     expect(browser.index).toBe(1);
@@ -162,7 +162,7 @@ describe('the page stack on the web', () => {
       { path: '/pedidos', pushed: true },
     ]);
     setUp(browser);
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
     act(() => browser.settle());
     expect(browser.paths).toEqual(['/', '/pedidos']);
     expect(browser.index).toBe(0);
@@ -179,6 +179,52 @@ describe('the page stack on the web', () => {
   ])('at %s shows %s, its address then %s', (path, shown, address) => {
     const browser = new FakeBrowser([{ path, pushed: false }]);
     setUp(browser);
+    if (shown === 'the player') expectPlayerOnly();
+    else expectRequestPage(1);
+    expect(browser.paths).toEqual([address]);
+  });
+});
+
+describe('the page stack under the path the build is served from', () => {
+  const base = '/app/';
+
+  it('pushes the request page at /app/pedidos and goes back to /app/', () => {
+    const browser = new FakeBrowser([{ path: '/app/', pushed: false }]);
+    setUp(browser, base);
+    fireEvent.click(screen.getByRole('button', { name: 'Pedir música' }));
+    expect(browser.paths).toEqual(['/app/', '/app/pedidos']);
+    expectRequestPage(1);
+    act(() => browser.go(-1));
+    expectPlayerOnly();
+    act(() => browser.go(1));
+    expectRequestPage(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    act(() => browser.settle());
+    expect(browser.index).toBe(0);
+    expectPlayerOnly();
+  });
+
+  it('opened at /app/pedidos, its back replaces the address with /app/', () => {
+    const before = { path: '/outro-site/', pushed: false };
+    const browser = new FakeBrowser([before, { path: '/app/pedidos', pushed: false }]);
+    setUp(browser, base);
+    expectRequestPage(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(browser.entries).toEqual([before, { path: '/app/', pushed: false }]);
+    expectPlayerOnly();
+  });
+
+  it.each([
+    ['/app/', 'the player', '/app/'],
+    ['/app', 'the player', '/app/'],
+    ['/app/pedidos/', 'the request page', '/app/pedidos'],
+    // The root's addresses are another site's pages, not this app's.
+    ['/pedidos', 'the player', '/app/'],
+    ['/', 'the player', '/app/'],
+    ['/app/outra', 'the player', '/app/'],
+  ])('at %s shows %s, its address then %s', (path, shown, address) => {
+    const browser = new FakeBrowser([{ path, pushed: false }]);
+    setUp(browser, base);
     if (shown === 'the player') expectPlayerOnly();
     else expectRequestPage(1);
     expect(browser.paths).toEqual([address]);

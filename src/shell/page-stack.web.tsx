@@ -17,8 +17,12 @@ import { RequestPage } from '@/requests/request-page';
 
 import { colors } from '@/ui/theme';
 
-const playerPath = '/';
-const requestsPath = '/pedidos';
+import type { PageStackView } from './page-stack-types';
+
+/** The two pages' addresses under the path the build is served from ("/" or such as "/app/"). */
+function addresses(basePath: string) {
+  return { player: basePath, requests: `${basePath}pedidos` };
+}
 
 /** What the stack uses of the browser: the address, the history and the tab's title. */
 export interface Browser {
@@ -60,10 +64,12 @@ interface PageStackProps {
   Player?: ComponentType<{ onOpenRequests: () => void }>;
   /** Test seam: the request page. */
   Requests?: ComponentType<{ onBack: () => void }>;
+  /** Test seam: the path the build is served from. */
+  basePath?: string;
 }
 
 // With or without a trailing slash; any other address opens the player page alone.
-function isRequestsPath(path: string): boolean {
+function isRequestsPath(path: string, requestsPath: string): boolean {
   return path.replace(/\/+$/, '') === requestsPath;
 }
 
@@ -73,15 +79,19 @@ function isRequestsPath(path: string): boolean {
  * underneath. The page behind is not drawn (display none, as React Navigation's stack hides it on
  * the web), so neither a screen reader nor Tab reaches it.
  */
-export function PageStack({
+export const PageStack = function PageStack({
   browser = windowBrowser,
   Player = RadioPage,
   Requests = RequestPage,
+  basePath = buildSettings.webBasePath,
 }: PageStackProps) {
+  const { player: playerPath, requests: requestsPath } = addresses(basePath);
   const visits = useRef(0);
   // The key of the request page open over the player, null when none is: each visit has a new key
   // and so a new page with a fresh state.
-  const [visit, setVisit] = useState(() => (isRequestsPath(browser.path()) ? 0 : null));
+  const [visit, setVisit] = useState(() =>
+    isRequestsPath(browser.path(), requestsPath) ? 0 : null,
+  );
   // The control that opened the request page gets the keyboard's focus back when it closes, by
   // either back; not drawn while the page is over it, it can take the focus only after the commit.
   const giveFocusBack = useRef<(() => void) | null>(null);
@@ -94,18 +104,18 @@ export function PageStack({
   useEffect(() => {
     browser.setTitle(buildSettings.displayName);
     const path = browser.path();
-    const shown = isRequestsPath(path) ? requestsPath : playerPath;
+    const shown = isRequestsPath(path, requestsPath) ? requestsPath : playerPath;
     if (path !== shown) browser.replace(shown);
-  }, [browser]);
+  }, [browser, playerPath, requestsPath]);
 
   useEffect(
     () =>
       browser.onMove(() => {
         const key = ++visits.current;
-        const open = isRequestsPath(browser.path());
+        const open = isRequestsPath(browser.path(), requestsPath);
         setVisit((current) => (open ? (current ?? key) : null));
       }),
-    [browser],
+    [browser, requestsPath],
   );
 
   // Push, not navigate: each press opens a new request page.
@@ -113,7 +123,7 @@ export function PageStack({
     giveFocusBack.current = focusToReturn(() => null);
     browser.push(requestsPath);
     setVisit(++visits.current);
-  }, [browser]);
+  }, [browser, requestsPath]);
 
   const back = useCallback(() => {
     // The page closes at once, so a second press cannot go back a second entry, out of the app.
@@ -122,7 +132,7 @@ export function PageStack({
     // address opened directly gives way to the player's instead.
     if (browser.pushedHere()) browser.back();
     else browser.replace(playerPath);
-  }, [browser]);
+  }, [browser, playerPath]);
 
   return (
     <View style={styles.stack}>
@@ -136,7 +146,7 @@ export function PageStack({
       )}
     </View>
   );
-}
+} satisfies PageStackView;
 
 function Page({ shown, children }: { shown: boolean; children: ReactNode }) {
   return <View style={[styles.page, !shown && styles.behind]}>{children}</View>;

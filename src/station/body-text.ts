@@ -1,37 +1,15 @@
+import { charsetOf, type Charset } from './charsets';
 import { BodyDecodeError } from './errors';
 import type { StationResponse } from './exchange';
+import { decodeLatin1 } from './latin1';
+import { decodeUtf8 } from './utf8';
+import { decodeThroughUri } from './utf8-through-uri';
 
+// The text of a body, by the character set its Content-Type names (charsets.ts, media-type.ts).
 // Decoders of our own: TextDecoder with `fatal` cannot be relied on under Hermes, and these three
 // character sets are small enough to decode by hand the same way on every platform. Where the
 // platform's UTF-8 decoder proves strict, it does the work (browsers and Node: about three times
 // faster on a large list); where it is missing, escape() and decodeURIComponent() may stand in.
-
-type Charset = 'utf-8' | 'iso-8859-1' | 'us-ascii';
-
-// Every IANA-registered name and alias of the three character sets, lower-cased.
-const charsets = new Map<string, Charset>([
-  ['utf-8', 'utf-8'],
-  ['csutf8', 'utf-8'],
-  ['iso_8859-1:1987', 'iso-8859-1'],
-  ['iso-ir-100', 'iso-8859-1'],
-  ['iso_8859-1', 'iso-8859-1'],
-  ['iso-8859-1', 'iso-8859-1'],
-  ['latin1', 'iso-8859-1'],
-  ['l1', 'iso-8859-1'],
-  ['ibm819', 'iso-8859-1'],
-  ['cp819', 'iso-8859-1'],
-  ['csisolatin1', 'iso-8859-1'],
-  ['us-ascii', 'us-ascii'],
-  ['ansi_x3.4-1968', 'us-ascii'],
-  ['iso-ir-6', 'us-ascii'],
-  ['ansi_x3.4-1986', 'us-ascii'],
-  ['iso_646.irv:1991', 'us-ascii'],
-  ['iso646-us', 'us-ascii'],
-  ['us', 'us-ascii'],
-  ['ibm367', 'us-ascii'],
-  ['cp367', 'us-ascii'],
-  ['csascii', 'us-ascii'],
-]);
 
 /**
  * What the readers of station documents look at: the body, how its Content-Type names it, and its
@@ -128,106 +106,7 @@ function provenStreamingUtf8(): (() => StreamingUtf8) | null {
   return provenUtf8(byteByByte) ? platformStreamingUtf8 : null;
 }
 
-function charsetOf(contentType: string | null): Charset {
-  // No Content-Type at all counts as application/octet-stream.
-  if (contentType === null) return 'iso-8859-1';
-  const { mediaType, charset } = parseMediaType(contentType);
-  if (charset === undefined) return mediaType === 'application/json' ? 'utf-8' : 'iso-8859-1';
-  return charsets.get(asciiLower(charset)) ?? 'iso-8859-1';
-}
-
-const tokenChar = /[!#$%&'*+\-.^_`|~0-9A-Za-z]/;
-const isWhite = (c: string | undefined) => c === ' ' || c === '\t';
-
-// media-type = type "/" subtype parameters; parameters = *( OWS ";" OWS [ parameter ] )
-// (RFC 9110, 8.3.1 and 5.6.6). Names compare without case; values are token or quoted-string.
-function parseMediaType(value: string): { mediaType: string; charset: string | undefined } {
-  const fail = (why: string): never => {
-    throw new BodyDecodeError(`Unreadable Content-Type ${JSON.stringify(value)}: ${why}`);
-  };
-  let i = 0;
-  let end = value.length;
-  // A field value carries no leading or trailing white space of its own (RFC 9110, 5.5).
-  while (isWhite(value[i])) i++;
-  while (end > i && isWhite(value[end - 1])) end--;
-  const token = () => {
-    const start = i;
-    while (i < end && tokenChar.test(value[i])) i++;
-    if (i === start) fail(`token expected at ${start}`);
-    return value.slice(start, i);
-  };
-  const type = token();
-  if (value[i] !== '/') fail('"/" expected');
-  i++;
-  const mediaType = asciiLower(`${type}/${token()}`);
-  let charset: string | undefined;
-  while (i < end) {
-    while (isWhite(value[i])) i++;
-    if (value[i] !== ';') fail(`";" expected at ${i}`);
-    i++;
-    while (i < end && isWhite(value[i])) i++;
-    if (i === end || value[i] === ';') continue;
-    const name = asciiLower(token());
-    if (value[i] !== '=') fail(`"=" expected at ${i}`);
-    i++;
-    let parameter: string;
-    if (value[i] === '"') {
-      i++;
-      parameter = '';
-      for (;;) {
-        if (i >= end) fail('unterminated quoted-string');
-        const c = value.charCodeAt(i);
-        if (c === 0x22) break;
-        if (c === 0x5c) {
-          i++;
-          if (i >= end || !isQuotable(value.charCodeAt(i))) fail(`bad quoted-pair at ${i}`);
-        } else if (!isQuotable(c)) {
-          fail(`bad character at ${i}`);
-        }
-        parameter += value[i];
-        i++;
-      }
-      i++;
-    } else {
-      parameter = token();
-    }
-    // The first charset counts; a repeated one does not override it.
-    if (name === 'charset' && charset === undefined) charset = parameter;
-  }
-  return { mediaType, charset };
-}
-
-// HTAB, SP, VCHAR and obs-text: what a quoted-string may hold (besides '"' and '\' unescaped).
-function isQuotable(c: number): boolean {
-  return c === 0x09 || (c >= 0x20 && c !== 0x7f && c <= 0xff);
-}
-
-function asciiLower(text: string): string {
-  return text.replace(/[A-Z]+/g, (upper) => upper.toLowerCase());
-}
-
-// fromCharCode.apply takes its arguments on the stack: keep each call well below engine limits.
-const chunkSize = 8192;
-
-function decodeLatin1(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  // Copied into a plain array first: fromCharCode.apply reads one faster than a typed array.
-  const units: number[] = new Array<number>(chunkSize).fill(0);
-  for (let start = 0; start < bytes.length; start += chunkSize) {
-    const end = Math.min(start + chunkSize, bytes.length);
-    units.length = end - start;
-    for (let i = start; i < end; i++) units[i - start] = bytes[i];
-    parts.push(String.fromCharCode.apply(null, units));
-  }
-  return parts.join('');
-}
-
 type Utf8Decoder = (bytes: Uint8Array) => string;
-
-// Large enough that the per-chunk work is small beside the native calls, small enough for
-// fromCharCode.apply (8192 was fastest under Hermes).
-const uriChunkSize = 8192;
-const highLatin1 = /[\u0080-\u00ff]/;
 
 // A platform's decoder is taken only when it decodes as decodeUtf8 does: it throws on malformed
 // input and keeps a BOM.
@@ -288,97 +167,4 @@ function decodePlatformUtf8(decode: Utf8Decoder, bytes: Uint8Array): string {
     // Our own decoder finds the place of the fault for the message.
     return decodeUtf8(bytes);
   }
-}
-
-/**
- * UTF-8 in the engine's native loops, for Hermes without TextDecoder: escape() writes each byte
- * of a Latin-1 string above 0x7f (and most punctuation) as %XX, and decodeURIComponent() reads
- * them back as UTF-8, throwing a URIError on malformed sequences. Under Hermes about a quarter of
- * decodeUtf8's time.
- */
-function decodeThroughUri(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  const length = bytes.length;
-  let start = 0;
-  while (start < length) {
-    let end = Math.min(start + uriChunkSize, length);
-    // Cut before a lead byte, so that no sequence is split: in valid UTF-8 one is at most three
-    // bytes back. Malformed text fails in whichever chunk holds the fault.
-    for (let back = 0; back < 3 && end < length && (bytes[end] & 0xc0) === 0x80; back++) end--;
-    const latin1 = String.fromCharCode.apply(
-      null,
-      bytes.subarray(start, end) as unknown as number[],
-    );
-    parts.push(highLatin1.test(latin1) ? decodeURIComponent(escape(latin1)) : latin1);
-    start = end;
-  }
-  return parts.join('');
-}
-
-/**
- * Strict UTF-8 (RFC 3629): overlong forms, surrogates, code points above U+10FFFF, stray
- * continuation bytes and truncated sequences all fail. A byte order mark stays in the text.
- */
-function decodeUtf8(bytes: Uint8Array): string {
-  const parts: string[] = [];
-  // A plain array: fromCharCode.apply reads it faster than a typed one.
-  const units: number[] = new Array<number>(chunkSize + 1).fill(0);
-  const length = bytes.length;
-  let n = 0;
-  let i = 0;
-  while (i < length) {
-    if (n >= chunkSize) {
-      units.length = n;
-      parts.push(String.fromCharCode.apply(null, units));
-      n = 0;
-    }
-    const b = bytes[i];
-    if (b < 0x80) {
-      units[n++] = b;
-      i++;
-      continue;
-    }
-    // The allowed range of the first continuation byte: E0 needs A0.. and F0 needs 90.. (shorter
-    // forms are overlong), ED stops at 9F (surrogates), F4 at 8F (beyond U+10FFFF).
-    let size: number;
-    let low = 0x80;
-    let high = 0xbf;
-    if (b >= 0xc2 && b <= 0xdf) size = 2;
-    else if (b >= 0xe0 && b <= 0xef) {
-      size = 3;
-      if (b === 0xe0) low = 0xa0;
-      else if (b === 0xed) high = 0x9f;
-    } else if (b >= 0xf0 && b <= 0xf4) {
-      size = 4;
-      if (b === 0xf0) low = 0x90;
-      else if (b === 0xf4) high = 0x8f;
-    } else throw malformed(i);
-    if (i + size > length) throw malformed(i);
-    const c1 = bytes[i + 1];
-    if (c1 < low || c1 > high) throw malformed(i + 1);
-    if (size === 2) {
-      units[n++] = ((b & 0x1f) << 6) | (c1 & 0x3f);
-    } else {
-      const c2 = bytes[i + 2];
-      if (c2 < 0x80 || c2 > 0xbf) throw malformed(i + 2);
-      if (size === 3) {
-        units[n++] = ((b & 0x0f) << 12) | ((c1 & 0x3f) << 6) | (c2 & 0x3f);
-      } else {
-        const c3 = bytes[i + 3];
-        if (c3 < 0x80 || c3 > 0xbf) throw malformed(i + 3);
-        const offset =
-          (((b & 0x07) << 18) | ((c1 & 0x3f) << 12) | ((c2 & 0x3f) << 6) | (c3 & 0x3f)) - 0x10000;
-        units[n++] = 0xd800 | (offset >> 10);
-        units[n++] = 0xdc00 | (offset & 0x3ff);
-      }
-    }
-    i += size;
-  }
-  units.length = n;
-  parts.push(String.fromCharCode.apply(null, units));
-  return parts.join('');
-}
-
-function malformed(at: number): BodyDecodeError {
-  return new BodyDecodeError(`Malformed UTF-8 at byte ${at}`);
 }

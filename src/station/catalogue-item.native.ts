@@ -1,4 +1,5 @@
 import type { RequestItem } from './catalogue';
+import type { MakeRequestItem } from './catalogue-item-types';
 import { stationAddress } from './endpoints';
 
 // Moving an art URL onto the station origin costs about a microsecond, and a list of thousands
@@ -21,7 +22,7 @@ const artUrlProperty: PropertyDescriptor = {
 };
 
 /** A list item whose art URL is moved onto the station origin when first read. */
-export function requestItem(
+export const requestItem: MakeRequestItem = function requestItem(
   id: string,
   songId: string,
   title: string,
@@ -32,4 +33,4 @@ export function requestItem(
   Object.defineProperty(item, 'artUrl', artUrlProperty);
   Object.defineProperty(item, artAsReported, { value: art });
   return item as LazyItem;
-}
+};

@@ -1,4 +1,5 @@
 import type { RequestItem } from './catalogue';
+import type { MakeRequestItem } from './catalogue-item-types';
 import { stationAddress } from './endpoints';
 
 // As catalogue-item.native.ts, but the reported URL in a private field: in a browser that is a
@@ -31,7 +32,7 @@ class Item {
 }
 
 /** A list item whose art URL is moved onto the station origin when first read. */
-export function requestItem(
+export const requestItem: MakeRequestItem = function requestItem(
   id: string,
   songId: string,
   title: string,
@@ -39,4 +40,4 @@ export function requestItem(
   art: string,
 ): RequestItem {
   return new Item(id, songId, title, artist, art) as unknown as RequestItem;
-}
+};

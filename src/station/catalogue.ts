@@ -5,20 +5,15 @@ import { requestItem } from './catalogue-item';
 import { JsonTypeError } from './errors';
 import { platformJsonParse, type PlatformJsonParse } from './platform-json';
 import {
-  expectArray,
-  expectObject,
   JsonNumber,
-  maxJsonDepth,
-  member,
-  parseJson,
-  readObject,
-  readText,
   type JsonObject,
   type JsonOf,
   type JsonValue,
   type PlainJsonObject,
   type PlainJsonValue,
-} from './read-json';
+} from './json-value';
+import { maxJsonDepth, parseJson } from './parse-json';
+import { expectArray, expectObject, member, readObject, readText } from './read-json';
 
 /** One requestable song, as the request page lists it. */
 export interface RequestItem {

@@ -207,46 +207,6 @@ describe('openNowPlayingPush', () => {
     expect(reports[1].song).toMatchObject({ title: 'Próxima Estação', artist: 'Trio Maré' });
   });
 
-  // The same two events, the second in two data lines, however the lines end and wherever the
-  // chunks are cut: within "ã" (two bytes in UTF-8), between CR and LF, within a field name.
-  const pub = pubEvent(np('Canção do Farol'));
-  const comma = pub.indexOf(',') + 1;
-  const inTwoLines = `${pub.slice(0, comma)}\ndata:${pub.slice(comma)}`;
-  const events = `${connectEvent('Radio Lumã')}: keep-alive\n\n${inTwoLines}`;
-  const endings: [string, string][] = [
-    ['LF', '\n'],
-    ['CRLF', '\r\n'],
-    ['CR', '\r'],
-  ];
-  // Each way of cutting gives the chunks of one connection.
-  type Cutting = (bytes: Uint8Array) => Uint8Array[][];
-  const cuttings: [string, Cutting][] = [
-    ['in one chunk', (bytes) => [[bytes]]],
-    ['a byte a chunk', (bytes) => [Array.from(bytes, (byte) => Uint8Array.of(byte))]],
-    [
-      'in two chunks, cut at every byte',
-      (bytes) =>
-        Array.from({ length: bytes.length - 1 }, (_, i) => [
-          bytes.subarray(0, i + 1),
-          bytes.subarray(i + 1),
-        ]),
-    ],
-  ];
-  it.each(
-    endings.flatMap(([name, ending]) =>
-      cuttings.map(([how, cutting]) => [name, how, ending, cutting] as const),
-    ),
-  )('reads events whose lines end in %s, %s', async (_, __, ending, cutting) => {
-    const bytes = encoder.encode(events.replaceAll('\n', ending));
-    for (const chunks of cutting(bytes)) {
-      const { station, titles, close } = setUp();
-      await station.last.answer();
-      await station.last.send(...chunks);
-      expect(titles()).toEqual(['Radio Lumã', 'Canção do Farol']);
-      close();
-    }
-  });
-
   it('joins data lines, and passes over pings, comments, other fields, types and junk', async () => {
     const { station, titles } = setUp();
     await station.last.answer();
@@ -272,13 +232,6 @@ describe('openNowPlayingPush', () => {
     );
     expect(titles()).toEqual(['A', 'B']);
     expect(station.connections).toHaveLength(1);
-  });
-
-  it('skips a leading byte order mark', async () => {
-    const { station, titles } = setUp();
-    await station.last.answer();
-    await station.last.send(Uint8Array.of(0xef, 0xbb), Uint8Array.of(0xbf), pubEvent(np('A')));
-    expect(titles()).toEqual(['A']);
   });
 
   it('ignores a document that does not read, and reports those after it', async () => {

@@ -4,16 +4,15 @@ import { isBlank } from '@/lib/white-space';
 import { bodyText, type ResponseBody } from './body-text';
 import { stationAddress, Uri } from './endpoints';
 import { JsonTypeError } from './errors';
+import { type JsonObject, type JsonValue } from './json-value';
+import { parseJson } from './parse-json';
 import {
   expectObject,
   isJsonObject,
   member,
-  parseJson,
   readFiniteNumber,
   readObject,
   readText,
-  type JsonObject,
-  type JsonValue,
 } from './read-json';
 
 /** What the player screen shows of the song on air. */

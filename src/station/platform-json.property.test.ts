@@ -8,7 +8,8 @@ import { fuzzParameters, fuzzTimeoutMs } from '@/test/property/params';
 
 import type { RequestItem } from './catalogue';
 import { withLaxFormGuard, type PlatformJsonParse } from './platform-json';
-import { JsonNumber, parseJson, type JsonValue } from './read-json';
+import { JsonNumber, type JsonValue } from './json-value';
+import { parseJson } from './parse-json';
 
 const guarded = withLaxFormGuard(hermesLikeParse) as PlatformJsonParse;
 

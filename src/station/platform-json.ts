@@ -1,4 +1,4 @@
-import type { PlainJsonValue } from './read-json';
+import type { PlainJsonValue } from './json-value';
 
 /** JSON.parse where it proves to keep RFC 8259 as strictly as parseJson does; null elsewhere. */
 export type PlatformJsonParse = (text: string) => PlainJsonValue;

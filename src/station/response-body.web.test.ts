@@ -1,7 +1,7 @@
 import { bodyText } from './body-text';
 import { readResponse } from './response-body.web';
 
-const text = (bytes: Uint8Array) => Buffer.from(bytes).toString('latin1');
+const text = (bytes: Uint8Array) => String.fromCharCode(...bytes);
 
 /** A response whose body arrives in these chunks. */
 function streamed(chunks: number[][], contentType: string | null) {

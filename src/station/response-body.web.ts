@@ -1,5 +1,6 @@
 import { bodyTextStream } from './body-text';
 import type { StationResponse } from './exchange';
+import type { ReadResponse } from './response-body-types';
 
 /**
  * A response with its whole body, read as it arrives (Chromium resolves arrayBuffer() only well
@@ -7,7 +8,9 @@ import type { StationResponse } from './exchange';
  * decoded as it arrives where bodyTextStream can: once the last byte is in, only its chunk is left
  * to decode.
  */
-export async function readResponse(response: Response): Promise<StationResponse> {
+export const readResponse: ReadResponse = async function readResponse(
+  response: Response,
+): Promise<StationResponse> {
   const { status } = response;
   const contentType = response.headers.get('content-type');
   const reader = response.body?.getReader();
@@ -34,7 +37,7 @@ export async function readResponse(response: Response): Promise<StationResponse>
       return (body ??= joined(chunks, length));
     },
   };
-}
+};
 
 function joined(chunks: readonly Uint8Array[], length: number): Uint8Array {
   if (chunks.length === 1) return chunks[0];

@@ -3,7 +3,8 @@ import { isBlank } from '@/lib/white-space';
 import { bodyText } from './body-text';
 import { JsonSyntaxError, StationError } from './errors';
 import type { StationResponse } from './exchange';
-import { expectObject, parseJson, readText } from './read-json';
+import { parseJson } from './parse-json';
+import { expectObject, readText } from './read-json';
 
 /** What the station made of a song request, by its answer. */
 export type SubmitOutcome =

@@ -1,11 +1,13 @@
-import type { PlatformProps } from './focus-types';
+import type { FocusRing } from './focus-types';
 
 // Android keeps its own highlight for the view that has the keyboard's focus.
 
-export const innerFocusRing: PlatformProps = {};
+export const innerFocusRing: FocusRing['innerFocusRing'] = {};
 
-export const iconFocusRing: PlatformProps = {};
+export const iconFocusRing: FocusRing['iconFocusRing'] = {};
 
-export const focusRingCircle: PlatformProps = {};
+export const focusRingCircle: FocusRing['focusRingCircle'] = {};
 
-export function useFocusRing(_color: string): void {}
+export const useFocusRing: FocusRing['useFocusRing'] = function useFocusRing(
+  _color: string,
+): void {};

@@ -3,17 +3,17 @@
 // theme, so the app draws its own for every control at once.
 import { useInsertionEffect } from 'react';
 
-import type { PlatformProps } from './focus-types';
+import type { FocusRing } from './focus-types';
 
 /** For a control that fills a scrolling list, which would cut off a ring outside it. */
-export const innerFocusRing: PlatformProps = { dataSet: { focusRing: 'inner' } };
+export const innerFocusRing: FocusRing['innerFocusRing'] = { dataSet: { focusRing: 'inner' } };
 
 /**
  * For an icon button, whose ring goes round its 40 dp circle (`focusRingCircle`, a child), not
  * round its 48 dp target.
  */
-export const iconFocusRing: PlatformProps = { dataSet: { focusRing: 'icon' } };
-export const focusRingCircle: PlatformProps = { dataSet: { focusRingCircle: '' } };
+export const iconFocusRing: FocusRing['iconFocusRing'] = { dataSet: { focusRing: 'icon' } };
+export const focusRingCircle: FocusRing['focusRingCircle'] = { dataSet: { focusRingCircle: '' } };
 
 function focusRingCss(color: string): string {
   const ring = `outline: 3px solid ${color} !important; outline-offset: 2px !important;`;
@@ -30,11 +30,11 @@ function focusRingCss(color: string): string {
 }
 
 /** Draws the focus ring in `color` for the whole document while the caller is shown. */
-export function useFocusRing(color: string): void {
+export const useFocusRing: FocusRing['useFocusRing'] = function useFocusRing(color: string): void {
   useInsertionEffect(() => {
     const sheet = document.createElement('style');
     sheet.textContent = focusRingCss(color);
     document.head.appendChild(sheet);
     return () => sheet.remove();
   }, [color]);
-}
+};

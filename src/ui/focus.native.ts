@@ -3,50 +3,58 @@
 import type { RefCallback, RefObject } from 'react';
 import { AccessibilityInfo } from 'react-native';
 
-import type { FocusTarget, KeyPress, PlatformProps } from './focus-types';
+import type { Focus, FocusTarget, KeyPress, PlatformProps } from './focus-types';
 
 /** Moves TalkBack's focus to `target`, without opening the keyboard for a text field. */
-export function moveFocus(target: FocusTarget | null): void {
+export const moveFocus: Focus['moveFocus'] = function moveFocus(target: FocusTarget | null): void {
   if (target !== null) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
-}
+};
 
 /** A control keeps its native view as its role changes, and with it the focus: nothing to do. */
-export function useFocusKept<T extends FocusTarget>(): RefCallback<T> | undefined {
+export const useFocusKept: Focus['useFocusKept'] = function useFocusKept<T extends FocusTarget>():
+  RefCallback<T> | undefined {
   return undefined;
-}
+};
 
 /** The web's Tab key has no counterpart here. */
-export function keepTabInside(_container: FocusTarget | null, _event: KeyPress): void {}
+export const keepTabInside: Focus['keepTabInside'] = function keepTabInside(
+  _container: FocusTarget | null,
+  _event: KeyPress,
+): void {};
 
 /** Android's keyboard focus cannot be outside the views on screen: nothing to catch. */
-export function useKeysFromOutside(
+export const useKeysFromOutside: Focus['useKeysFromOutside'] = function useKeysFromOutside(
   _container: RefObject<FocusTarget | null>,
   _active: boolean,
   _onEscape: () => void,
-): void {}
+): void {};
 
 /** Focus on Android comes from a keyboard or a D-pad, never from a touch. */
-export function isKeyboardFocus(_event: { target?: unknown }): boolean {
+export const isKeyboardFocus: Focus['isKeyboardFocus'] = function isKeyboardFocus(_event: {
+  target?: unknown;
+}): boolean {
   return true;
-}
+};
 
 /** There is no document to listen to: a tooltip here hides on its own timer. */
-export function onNextInput(_listener: () => void): () => void {
+export const onNextInput: Focus['onNextInput'] = function onNextInput(
+  _listener: () => void,
+): () => void {
   return () => {};
-}
+};
 
 /** What lies behind an open dialog: hidden from TalkBack. */
-export function outOfReach(hidden: boolean): PlatformProps {
+export const outOfReach: Focus['outOfReach'] = function outOfReach(hidden: boolean): PlatformProps {
   return {
     importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto',
     accessibilityElementsHidden: hidden,
   };
-}
+};
 
 /** TalkBack goes back to where it was when a modal view closes, or finds a place of its own. */
-export function focusToReturn(
+export const focusToReturn: Focus['focusToReturn'] = function focusToReturn(
   _within: () => FocusTarget | null,
   _otherwise?: () => FocusTarget | null,
 ): () => void {
   return () => {};
-}
+};

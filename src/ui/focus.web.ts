@@ -10,7 +10,7 @@ import {
   type RefObject,
 } from 'react';
 
-import type { FocusTarget, KeyPress, PlatformProps } from './focus-types';
+import type { Focus, FocusTarget, KeyPress, PlatformProps } from './focus-types';
 
 const tabStops =
   'button, input, select, textarea, a[href], [tabindex]:not([tabindex="-1"]), [contenteditable]';
@@ -26,7 +26,7 @@ function canTakeFocus(element: HTMLElement): boolean {
 }
 
 /** Gives `target` the keyboard focus; a view that cannot take it passes it to its first control. */
-export function moveFocus(target: FocusTarget | null): void {
+export const moveFocus: Focus['moveFocus'] = function moveFocus(target: FocusTarget | null): void {
   const element = asElement(target);
   if (element === null || !element.isConnected) return;
   if (element.matches(tabStops) || element.hasAttribute('tabindex')) {
@@ -34,14 +34,15 @@ export function moveFocus(target: FocusTarget | null): void {
     return;
   }
   [...element.querySelectorAll<HTMLElement>(tabStops)].find(canTakeFocus)?.focus();
-}
+};
 
 /**
  * A ref for a control that the web draws as another element when its role changes (a button that
  * becomes a progress indicator): the new element takes over the focus the old one had, instead of
  * the document's body.
  */
-export function useFocusKept<T extends FocusTarget>(): RefCallback<T> | undefined {
+export const useFocusKept: Focus['useFocusKept'] = function useFocusKept<T extends FocusTarget>():
+  RefCallback<T> | undefined {
   const attached = useRef<HTMLElement | null>(null);
   const carried = useRef(false);
   // No cleanup function: refs merged on the way (React Native Web's Pressable merges its own)
@@ -59,10 +60,13 @@ export function useFocusKept<T extends FocusTarget>(): RefCallback<T> | undefine
       element.focus();
     }
   }, []);
-}
+};
 
 /** Tab and Shift+Tab go round the controls inside `container` and never leave it. */
-export function keepTabInside(container: FocusTarget | null, event: KeyPress): void {
+export const keepTabInside: Focus['keepTabInside'] = function keepTabInside(
+  container: FocusTarget | null,
+  event: KeyPress,
+): void {
   const root = asElement(container);
   if (event.key !== 'Tab' || root === null) return;
   const stops = [...root.querySelectorAll<HTMLElement>(tabStops)].filter(canTakeFocus);
@@ -78,14 +82,14 @@ export function keepTabInside(container: FocusTarget | null, event: KeyPress): v
     event.preventDefault();
     first.focus();
   }
-}
+};
 
 /**
  * While `active`, keys pressed with the focus outside `container` (on the page's body, after a
  * script took the focus away) act on it too: Tab goes into it, Escape runs `onEscape`. Keys
  * pressed inside it are its own to handle.
  */
-export function useKeysFromOutside(
+export const useKeysFromOutside: Focus['useKeysFromOutside'] = function useKeysFromOutside(
   container: RefObject<FocusTarget | null>,
   active: boolean,
   onEscape: () => void,
@@ -109,16 +113,20 @@ export function useKeysFromOutside(
     document.addEventListener('keydown', listener);
     return () => document.removeEventListener('keydown', listener);
   }, [container, active]);
-}
+};
 
 /** Whether a focus event came from the keyboard, as the browser's own focus ring decides. */
-export function isKeyboardFocus(event: { target?: unknown }): boolean {
+export const isKeyboardFocus: Focus['isKeyboardFocus'] = function isKeyboardFocus(event: {
+  target?: unknown;
+}): boolean {
   const element = event.target as Element | undefined;
   return element?.matches?.(':focus-visible') ?? false;
-}
+};
 
 /** Runs `listener` on the next key or pointer press anywhere in the document; the result stops it. */
-export function onNextInput(listener: () => void): () => void {
+export const onNextInput: Focus['onNextInput'] = function onNextInput(
+  listener: () => void,
+): () => void {
   const stop = () => {
     document.removeEventListener('keydown', run, true);
     document.removeEventListener('pointerdown', run, true);
@@ -130,19 +138,19 @@ export function onNextInput(listener: () => void): () => void {
   document.addEventListener('keydown', run, true);
   document.addEventListener('pointerdown', run, true);
   return stop;
-}
+};
 
 /** What lies behind an open dialog: inert, so neither Tab nor a screen reader reaches it. */
-export function outOfReach(hidden: boolean): PlatformProps {
+export const outOfReach: Focus['outOfReach'] = function outOfReach(hidden: boolean): PlatformProps {
   return { inert: hidden };
-}
+};
 
 /**
  * Remembers what has the focus now; the function returned gives it back, if that is still on the
  * page and the focus has not gone somewhere else meanwhile (only to the body, or inside `within`).
  * Once that is gone from the page, `otherwise` takes the focus instead, where one is given.
  */
-export function focusToReturn(
+export const focusToReturn: Focus['focusToReturn'] = function focusToReturn(
   within: () => FocusTarget | null,
   otherwise?: () => FocusTarget | null,
 ): () => void {
@@ -155,4 +163,4 @@ export function focusToReturn(
     if (before instanceof HTMLElement && before.isConnected) before.focus();
     else if (otherwise !== undefined) moveFocus(otherwise());
   };
-}
+};

@@ -2,13 +2,13 @@
 // state layers, elevation and motion. Every control of the kit and every page draws from here.
 import { Platform, type TextStyle, type ViewStyle } from 'react-native';
 
-import themeColors from '@/config/theme-colors.json';
+import { buildTheme } from '@/config/build-theme';
 
 /**
- * The colour roles of the tonal-spot dark scheme, computed by `npm run theme`: the colour library
- * would cost the start its weight and a scheme computed on every launch.
+ * The colour roles of the tonal-spot dark scheme grown from the station's seed colour when the
+ * app is built: the colour library would cost the start its weight and a scheme on every launch.
  */
-export const colors = themeColors;
+export const colors = buildTheme;
 
 // Android's own families carry the weight in their name; the web names the font and its weight.
 const regularFamily = Platform.select({

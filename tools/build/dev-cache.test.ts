@@ -19,6 +19,12 @@ describe("Metro's cache for the dev server", () => {
       recorded,
       manifestDigest({ STATION_ORIGIN: 'http://127.0.0.1:8790', STATION_DISPLAY_NAME: 'Lumã FM' }),
     ],
+    [
+      'another seed colour',
+      true,
+      recorded,
+      manifestDigest({ STATION_ORIGIN: 'http://127.0.0.1:8790', STATION_SEED_COLOR: '#ff6f00' }),
+    ],
     ['no record of a last start', true, undefined, demo],
     ['an empty record', true, '', demo],
     ['a garbled record', true, `${demo.slice(0, 20)}\u0000`, demo],
@@ -30,5 +36,8 @@ describe("Metro's cache for the dev server", () => {
     expect(() => manifestDigest({ STATION_ORIGIN: 'http://radio.example.org' })).toThrow(
       /STATION_ORIGIN/,
     );
+    expect(() =>
+      manifestDigest({ STATION_ORIGIN: 'http://127.0.0.1:8790', STATION_SEED_COLOR: 'red' }),
+    ).toThrow(/STATION_SEED_COLOR/);
   });
 });

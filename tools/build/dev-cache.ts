@@ -13,6 +13,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { readBuildSettings } from '../../app.config';
+import { checkSeedColor } from '../../src/config/settings-rules';
 
 const projectRoot = join(__dirname, '../..');
 
@@ -27,6 +28,7 @@ const configFiles = [
   'src/config/settings-rules.js',
   'src/config/app-colors.js',
   'src/config/theme-colors.json',
+  'assets/app-icon.json',
 ];
 
 /**
@@ -34,8 +36,13 @@ const configFiles = [
  * a bad one throws here, naming it) and the config's files, for an edit of any of them.
  */
 export function manifestDigest(env: Record<string, string | undefined>): string {
+  const seed = env.STATION_SEED_COLOR;
   const hash = createHash('sha256').update(
-    JSON.stringify(readBuildSettings(env as NodeJS.ProcessEnv)),
+    JSON.stringify({
+      ...readBuildSettings(env as NodeJS.ProcessEnv),
+      // The theme is grown from it.
+      seed: seed === undefined ? null : checkSeedColor(seed),
+    }),
   );
   for (const file of configFiles) hash.update(readFileSync(join(projectRoot, file)));
   return hash.digest('hex');

@@ -6,32 +6,69 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { readBuildSettings } from '../../app.config';
-import { darkBackground } from '../../src/config/app-colors';
+import { darkBackground, stationColors } from '../../src/config/app-colors';
+import { checkOriginGiven } from '../../src/config/settings-rules';
 
 const projectRoot = join(__dirname, '../..');
 
 /**
  * The web app manifest, so the station's site can offer the app to install. Written per build:
- * the name is a build setting. The icons come from public/icons (`npm run app-icon`).
+ * the name, the seed colour and the path the build is served from are build settings. The icons
+ * come from public/icons (`npm run app-icon`).
  */
-export function webManifest(displayName: string): Record<string, unknown> {
+export function webManifest(
+  displayName: string,
+  basePath = '/',
+  background: string = darkBackground,
+): Record<string, unknown> {
   return {
     name: displayName,
     short_name: displayName,
     lang: 'pt-BR',
-    id: '/',
-    start_url: '/',
-    scope: '/',
+    // The scope keeps the installed app to its own pages when the site has others beside it.
+    id: basePath,
+    start_url: basePath,
+    scope: basePath,
     display: 'standalone',
     orientation: 'portrait',
-    theme_color: darkBackground,
-    background_color: darkBackground,
+    theme_color: background,
+    background_color: background,
     icons: [
-      { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-      { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-      { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      { src: `${basePath}icons/icon-192.png`, sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: `${basePath}icons/icon-512.png`, sizes: '512x512', type: 'image/png', purpose: 'any' },
+      {
+        src: `${basePath}icons/maskable-512.png`,
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
     ],
   };
+}
+
+/** The manifest of a build for these settings, as the page of the same build names them. */
+export function manifestFor(env: Record<string, string | undefined>): Record<string, unknown> {
+  const settings = readBuildSettings(env as NodeJS.ProcessEnv);
+  return webManifest(
+    settings.displayName,
+    settings.webBasePath,
+    stationColors(env as NodeJS.ProcessEnv).darkBackground,
+  );
+}
+
+const manifestLink = '<link rel="manifest" href="/manifest.webmanifest" />';
+
+/**
+ * The page's manifest link under the build's path. Expo moves the bundle, the assets and the
+ * favicon there itself (experiments.baseUrl), but not what public/index.html says.
+ */
+export function withManifestUnder(html: string, basePath: string): string {
+  const at = html.indexOf(manifestLink);
+  if (at < 0 || html.indexOf(manifestLink, at + 1) >= 0) {
+    throw new Error(`the exported index.html should hold ${manifestLink} once`);
+  }
+  const link = `<link rel="manifest" href="${basePath}manifest.webmanifest" />`;
+  return html.slice(0, at) + link + html.slice(at + manifestLink.length);
 }
 
 /**
@@ -90,6 +127,8 @@ export interface ExportOptions {
   projectDir?: string;
   /** Metro's transform workers (its default: one per core), for builds that run side by side. */
   maxWorkers?: number;
+  /** WEB_BASE_PATH for this build, whatever the environment says; the environment's if not given. */
+  basePath?: string;
 }
 
 /**
@@ -101,7 +140,7 @@ export interface ExportOptions {
 export function exportWeb(
   stationOrigin: string,
   outputDir: string,
-  { output = 'inherit', projectDir = projectRoot, maxWorkers }: ExportOptions = {},
+  { output = 'inherit', projectDir = projectRoot, maxWorkers, basePath }: ExportOptions = {},
 ): Promise<void> {
   // Metro keeps its cache under the system's temporary folder.
   const cacheDir = mkdtempSync(join(tmpdir(), 'radio-luma-metro-'));
@@ -109,6 +148,7 @@ export function exportWeb(
     ...process.env,
     ...webExportEnv,
     STATION_ORIGIN: stationOrigin,
+    ...(basePath === undefined ? {} : { WEB_BASE_PATH: basePath }),
     TMPDIR: cacheDir,
     TMP: cacheDir,
     TEMP: cacheDir,
@@ -141,11 +181,14 @@ export function exportWeb(
     const inBuild = (name: string) => resolve(projectDir, outputDir, name);
     writeFileSync(
       inBuild('manifest.webmanifest'),
-      `${JSON.stringify(webManifest(settings.displayName), null, 2)}\n`,
+      `${JSON.stringify(manifestFor(env), null, 2)}\n`,
     );
     const page = readFileSync(inBuild('index.html'), 'utf8');
     const policy = contentSecurityPolicy(settings.stationOrigin);
-    writeFileSync(inBuild('index.html'), withContentSecurityPolicy(page, policy));
+    writeFileSync(
+      inBuild('index.html'),
+      withContentSecurityPolicy(withManifestUnder(page, settings.webBasePath), policy),
+    );
   });
   return built.finally(() => rmSync(cacheDir, { recursive: true, force: true }));
 }
@@ -155,6 +198,8 @@ async function main(args: string[]): Promise<void> {
   let outputDir = 'dist';
   if (args.length === 2 && args[0] === '--output-dir') outputDir = args[1];
   else if (args.length > 0) throw new Error('usage: npm run build:web [-- --output-dir DIR]');
+  // A build for the placeholder would pass every check and reach no station.
+  checkOriginGiven(process.env);
   await exportWeb(readBuildSettings().stationOrigin, resolve(outputDir));
 }
 

@@ -54,7 +54,7 @@ import {
   type StationContext,
 } from './routes';
 import { RequestDesk } from './song-requests';
-import { staticFiles } from './static-server';
+import { isUnder, staticFiles } from './static-server';
 import {
   applyPatch,
   defaultFaults,
@@ -157,9 +157,10 @@ export interface DemoStation {
   log(): readonly LogEntry[];
   /**
    * Serves a web build of the app from the station's own origin, at every path outside the API,
-   * the stream and the controls: the browser then needs no CORS, and reads refusals too.
+   * the stream and the controls: the browser then needs no CORS, and reads refusals too. A build
+   * made with a WEB_BASE_PATH is served under it, beside any other.
    */
-  serveApp(folder: string): void;
+  serveApp(folder: string, basePath?: string): void;
   close(): Promise<void>;
 }
 
@@ -180,6 +181,7 @@ class Station implements StationContext, ControlledStation {
   readonly forwarder: StreamForwarder | null;
   readonly bitrateKbps: number;
   app: ((req: IncomingMessage, res: ServerResponse) => void) | null = null;
+  private readonly apps = new Map<string, (req: IncomingMessage, res: ServerResponse) => void>();
   private logged: Logged[] = [];
   private onAirPresenter: Presenter | null = null;
   private readonly push: NowPlayingPush;
@@ -269,10 +271,24 @@ class Station implements StationContext, ControlledStation {
       reset: () => this.reset(),
       forgetRequests: () => this.forgetRequests(),
       log: () => this.log(),
-      serveApp: (folder) => {
-        this.app = staticFiles(folder);
-      },
+      serveApp: (folder, basePath = '/') => this.serveApp(folder, basePath),
       close: () => this.close(),
+    };
+  }
+
+  private serveApp(folder: string, basePath: string): void {
+    this.apps.set(basePath, staticFiles(folder, basePath));
+    // The longest path first, so a build at the root does not take the pages of one under /app/.
+    const sites = [...this.apps].sort(([a], [b]) => b.length - a.length);
+    this.app = (req, res) => {
+      let pathname = '/';
+      try {
+        pathname = new URL(req.url ?? '/', 'http://station.invalid').pathname;
+      } catch {
+        // the shortest path's site answers it
+      }
+      const [, site] = sites.find(([base]) => isUnder(pathname, base)) ?? sites[sites.length - 1];
+      site(req, res);
     };
   }
 

@@ -55,3 +55,45 @@ it.each<Case>([
   expect(answer.headers['content-type']).toBe(contentType);
   expect(answer.body.toString('utf8')).toBe(body);
 });
+
+describe('a build served under a path', () => {
+  let under: StaticSite;
+
+  beforeAll(async () => {
+    under = await serveStatic(join(parent, 'build'), { basePath: '/app/' });
+  });
+
+  afterAll(() => under.close());
+
+  it.each<Case>([
+    ['/app/', 200, html, page],
+    ['/app/app.js', 200, 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/app/icons/icon-192.png', 200, 'image/png', 'png'],
+    ['/app/manifest.webmanifest', 200, 'application/manifest+json', '{}'],
+    ['/app/pedidos', 200, html, page],
+    ['/app/pedidos/', 200, html, page],
+    // The root and its look-alikes are another site's.
+    ['/', ...missing],
+    ['/pedidos', ...missing],
+    ['/app.js', ...missing],
+    ['/apps/', ...missing],
+    ['/application', ...missing],
+    ['/app/../app.js', ...missing],
+    ['/app/%2e%2e/secret.txt', ...missing],
+    ['/app/%2e%2e/build/app.js', ...missing],
+    ['/app/icons/icon-96.png', ...missing],
+  ])('GET %s', async (path, status, contentType, body) => {
+    const answer = await send(under.url, 'GET', path);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['content-type']).toBe(contentType);
+    expect(answer.body.toString('utf8')).toBe(body);
+  });
+
+  it.each([
+    ['/app', '/app/'],
+    ['/app?x=1', '/app/?x=1'],
+  ])('redirects %s to the folder, %s', async (path, location) => {
+    const answer = await send(under.url, 'GET', path);
+    expect([answer.status, answer.headers.location]).toEqual([301, location]);
+  });
+});

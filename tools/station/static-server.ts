@@ -85,11 +85,28 @@ function send(req: IncomingMessage, res: ServerResponse, path: string, size: num
     .pipe(res);
 }
 
+function notFound(res: ServerResponse): void {
+  res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end('Not found\n');
+}
+
+/**
+ * Whether a request path lies under `basePath` ("/" or such as "/app/"): "/app" itself does too,
+ * as the folder a host would redirect to "/app/".
+ */
+export function isUnder(pathname: string, basePath: string): boolean {
+  return pathname.startsWith(basePath) || pathname === basePath.slice(0, -1);
+}
+
 /**
  * Answers GET and HEAD with the files of `folder`, and with its index.html for any other path
- * without an extension.
+ * without an extension, all under `basePath` as a station's own site would serve the build there:
+ * "/app" is redirected to "/app/", and a path outside it is missing.
  */
-export function staticFiles(folder: string): (req: IncomingMessage, res: ServerResponse) => void {
+export function staticFiles(
+  folder: string,
+  basePath = '/',
+): (req: IncomingMessage, res: ServerResponse) => void {
   const root = resolve(folder);
   return (req, res) => {
     void (async () => {
@@ -104,14 +121,28 @@ export function staticFiles(folder: string): (req: IncomingMessage, res: ServerR
       } catch {
         // an unparsable target gets the app, like any unknown path
       }
+      if (pathname === basePath.slice(0, -1)) {
+        const query = (req.url ?? '').indexOf('?');
+        res.writeHead(301, {
+          Location: basePath + (query < 0 ? '' : (req.url ?? '').slice(query)),
+          'Content-Length': 0,
+        });
+        res.end();
+        return;
+      }
+      if (!pathname.startsWith(basePath)) {
+        notFound(res);
+        return;
+      }
+      // The build's own files lie at its root.
+      pathname = pathname.slice(basePath.length - 1);
       // A path that looks like a file's and names none is missing; any other is the app's own.
       const path =
         (await fileFor(root, pathname)) ??
         (extname(pathname) === '' ? join(root, 'index.html') : undefined);
       const size = path === undefined ? undefined : await sizeOf(path);
       if (path === undefined || size === undefined) {
-        res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
-        res.end('Not found\n');
+        notFound(res);
         return;
       }
       send(req, res, path, size);
@@ -121,10 +152,10 @@ export function staticFiles(folder: string): (req: IncomingMessage, res: ServerR
 
 export async function serveStatic(
   folder: string,
-  options: { port?: number } = {},
+  options: { port?: number; basePath?: string } = {},
 ): Promise<StaticSite> {
   const host = '127.0.0.1'; // loopback only: the demo is for this machine
-  const server = createServer(staticFiles(folder));
+  const server = createServer(staticFiles(folder, options.basePath));
   await new Promise<void>((done, fail) => {
     server.once('error', fail);
     server.listen(options.port ?? 0, host, () => done());

@@ -8,8 +8,11 @@ interface Timer {
 
 /** Lets promises started so far, and the ones they start in turn, settle. */
 export function settle(): Promise<void> {
-  // A macrotask runs only after the whole microtask queue has drained.
-  return new Promise((resolve) => setImmediate(resolve));
+  // A macrotask runs only after the whole microtask queue has drained. A browser's page has no
+  // setImmediate: there the next timer task.
+  return new Promise((resolve) =>
+    typeof setImmediate === 'function' ? setImmediate(resolve) : setTimeout(resolve, 0),
+  );
 }
 
 /** Timers that move only when the test says so. */

@@ -1,0 +1,13 @@
+import Constants from 'expo-constants';
+
+/** Whether the build asks for the battery-optimisation exemption (ANDROID_BATTERY_EXEMPTION). */
+function readBatteryExemption(): boolean {
+  const value = (Constants.expoConfig?.extra as { batteryExemption?: unknown } | undefined)
+    ?.batteryExemption;
+  if (typeof value !== 'boolean') {
+    throw new Error('The build carries no battery-exemption setting (app.config.ts extra)');
+  }
+  return value;
+}
+
+export const batteryExemption: boolean = readBatteryExemption();
