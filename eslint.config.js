@@ -73,11 +73,6 @@ module.exports = defineConfig([
             ...['expo-audio', 'expo-notifications', 'expo-battery', 'expo-intent-launcher'].map(
               (name) => ({ name, message: 'Use the adapters in src/platform.' }),
             ),
-            {
-              // Its index carries Avatar, Drawer and List into the web start, used or not.
-              name: 'react-native-paper',
-              message: "Import Paper's parts from src/ui/paper.",
-            },
           ],
           patterns: [
             {

@@ -1,7 +1,7 @@
 // Each test runs under the platform its code ships on: the web files' tests with the web's
 // resolution (react-native-web, `.web` files first), everything else with the native one.
 const transformIgnorePatterns = [
-  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities))',
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-vector-icons|@material/material-color-utilities))',
 ];
 const setupFiles = ['<rootDir>/src/test/setup.ts'];
 const webTests = '<rootDir>/src/**/*.web.test.ts?(x)';
@@ -36,7 +36,7 @@ module.exports = {
     {
       displayName: 'web',
       preset: 'jest-expo/web',
-      setupFiles,
+      setupFiles: [...setupFiles, '<rootDir>/src/test/setup-web.ts'],
       testMatch: [webTests],
       transform: webTransform,
       // Ahead of the preset's own mapping of react-native, which would win otherwise.

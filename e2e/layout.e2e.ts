@@ -173,7 +173,7 @@ for (const viewport of viewports) {
       expect(scroller.scrolls, 'the body scrolls').toBe(!viewport.playerFits);
       if (viewport.playerFits) {
         const gapAbove = coverBox.top - scroller.box.top;
-        // The chips below the column are the last of what is centred; Paper draws a chip's
+        // The chips below the column are the last of what is centred; a chip draws its
         // 1 px outline outside its button.
         const gapBelow = scroller.box.bottom - (await boxOf(shareChip)).bottom;
         expect(Math.abs(gapAbove - gapBelow), 'the column is centred top to bottom').toBeLessThan(

@@ -41,7 +41,7 @@ async function settled(page: Page): Promise<void> {
     undefined,
     { timeout: 15_000 },
   );
-  // Paper's fades end with the element fully shown.
+  // The fades end with the element fully shown.
   await page.waitForFunction(
     () => document.getAnimations().every((a) => a.playState !== 'running'),
     undefined,
@@ -51,7 +51,7 @@ async function settled(page: Page): Promise<void> {
   );
 }
 
-/** Waits until the text has stopped fading: Paper animates opacity in JavaScript, not CSS. */
+/** Waits until the text has stopped fading: the kit animates opacity in JavaScript, not CSS. */
 async function faded(page: Page, text: string | Locator): Promise<void> {
   const shown = typeof text === 'string' ? page.getByText(text, { exact: true }) : text;
   await shown.evaluate(async (element) => {

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { iconTeal } from '../src/config/app-colors';
 import { backgroundAudioSettings } from '../src/platform/background-audio-settings';
-import { appTheme } from '../src/shell/theme';
+import { colors as theme } from '../src/ui/theme';
 import { prebuiltProject } from './prebuild';
 
 const project = prebuiltProject();
@@ -82,14 +82,14 @@ it("shows the splash screen with the icon on the theme's background, then the ap
     .filter((file) => !project.exists(file));
   expect(missing).toEqual([]);
   const palette = colors(project.read(`${res}/values/colors.xml`));
-  expect(palette.splashscreen_background).toBe(appTheme.colors.background);
+  expect(palette.splashscreen_background).toBe(theme.background);
   // Nor does night mode, or any other qualifier, give it another colour.
   const others = readdirSync(path.join(project.dir, res))
     .filter(
       (folder) => folder.startsWith('values-') && project.exists(`${res}/${folder}/colors.xml`),
     )
     .map((folder) => colors(project.read(`${res}/${folder}/colors.xml`)).splashscreen_background)
-    .filter((colour) => colour !== undefined && colour !== appTheme.colors.background);
+    .filter((colour) => colour !== undefined && colour !== theme.background);
   expect(others).toEqual([]);
   const styles = project.read(`${res}/values/styles.xml`);
   expect(style(styles, 'Theme.App.SplashScreen')).toEqual({
@@ -116,7 +116,7 @@ it('runs dark from the first frame, with no window of another colour behind it',
   expect(appStyle.parent).toBe('Theme.AppCompat.DayNight.NoActionBar');
   expect(appStyle.items['android:windowBackground']).toBe('@color/activityBackground');
   expect(colors(project.read(`${res}/values/colors.xml`)).activityBackground).toBe(
-    appTheme.colors.background,
+    theme.background,
   );
   // Expo warns here of a setting that has no effect (userInterfaceStyle without expo-system-ui).
   expect(project.log.split('\n').filter((line) => line.includes('»'))).toEqual([]);

@@ -33,7 +33,7 @@ function run(command: string, args: string[]): Promise<{ code: number; output: s
 
 const loadMetroConfig =
   "require('metro-config').loadConfig({ config: require.resolve('./metro.config.js') })" +
-  ".then((c) => console.log('resolveRequest: ' + typeof c.resolver.resolveRequest))";
+  ".then((c) => console.log('source extensions: ' + c.resolver.sourceExts.join(' ')))";
 
 // `shows` is what the tool prints once it has read its config; no tool says ERROR.
 type Case = [tool: string, command: string, args: string[], shows: RegExp | null];
@@ -57,7 +57,7 @@ describe('tool configs load without chromium, icecast2 and ffmpeg', () => {
     ['knip', bin('knip'), ['--no-progress', '--no-exit-code'], null],
     ['Jest', bin('jest'), ['--showConfig'], /"testMatch"/],
     ['ESLint', bin('eslint'), ['--print-config', 'index.ts'], /"rules"/],
-    ['Metro', process.execPath, ['-e', loadMetroConfig], /^resolveRequest: function$/m],
+    ['Metro', process.execPath, ['-e', loadMetroConfig], /^source extensions: .*\btsx\b/m],
   ])(
     '%s',
     async (_, command, args, shows) => {

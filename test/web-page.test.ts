@@ -10,7 +10,7 @@ import path from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import appConfig from '../app.config';
-import { appTheme } from '../src/shell/theme';
+import { colors } from '../src/ui/theme';
 import {
   contentSecurityPolicy,
   manifestFor,
@@ -73,13 +73,13 @@ it.each([
   expect(titleText(html)).toEqual([name]);
   expect(html).not.toMatch(/<script>alert/);
   expect(html).toMatch(/<html lang="pt-BR">/);
-  expect(html).toContain(`<meta name="theme-color" content="${appTheme.colors.background}">`);
+  expect(html).toContain(`<meta name="theme-color" content="${colors.background}">`);
   expect(html).toMatch(/<link rel="manifest" href="\/manifest\.webmanifest" \/>/);
   expect(manifestFor({ STATION_DISPLAY_NAME: name })).toMatchObject({
     name,
     short_name: name,
-    theme_color: appTheme.colors.background,
-    background_color: appTheme.colors.background,
+    theme_color: colors.background,
+    background_color: colors.background,
   });
 });
 

@@ -5,18 +5,18 @@ import { argbFromHex, Hct, SchemeTonalSpot } from '@material/material-color-util
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../../app.config';
-import { appTheme } from '../shell/theme';
+import { colors as theme } from '../ui/theme';
 import { darkBackground, iconTeal, stationColors, themeColors } from './app-colors';
 import { checkSeedColor } from './settings-rules';
 
 it("is the theme's background, so the splash screen and the first frame meet without a seam", () => {
-  expect(darkBackground).toBe(appTheme.colors.background);
+  expect(darkBackground).toBe(theme.background);
 });
 
 it('gives the icon the teal the theme grows from', () => {
   const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(iconTeal)), true, 0);
   const primary = `#${(scheme.primary & 0xffffff).toString(16).padStart(6, '0')}`;
-  expect(primary).toBe(appTheme.colors.primary);
+  expect(primary).toBe(theme.primary);
 });
 
 describe('the seed colour setting', () => {
@@ -45,8 +45,8 @@ describe('the colours of a build', () => {
     expect(orange.seed).toBe('#ff6f00');
     expect(orange.theme).toEqual(themeColors('#ff6f00'));
     expect(orange.darkBackground).toBe(orange.theme.background);
-    expect(orange.theme.primary).not.toBe(appTheme.colors.primary);
-    expect(stationColors(env({}), iconTeal).theme).toEqual(appTheme.colors);
+    expect(orange.theme.primary).not.toBe(theme.primary);
+    expect(stationColors(env({}), iconTeal).theme).toEqual(theme);
   });
 
   it('stops when the icons were drawn on another seed, saying how to remake them', () => {

@@ -1,7 +1,10 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, Text, useTheme } from '@/ui/paper';
+
+import { Icon } from '@/ui/icons/icon';
 import { Picture } from '@/ui/picture';
+import { Text } from '@/ui/text';
+import { colors } from '@/ui/theme';
 
 const label = 'Capa do álbum';
 const side = 240;
@@ -17,34 +20,20 @@ export const AlbumArt = memo(function AlbumArt({ artUrl, badge }: AlbumArtProps)
   return (
     // The same frame with or without a badge: a badge coming or going leaves the picture loaded.
     <View style={styles.frame}>
-      {/* A new URL is a new picture: the old one must not stay on screen while it loads. */}
-      {artUrl === '' ? <Placeholder /> : <Cover key={artUrl} url={artUrl} />}
+      {/* The square carries the name, the picture none: on the web a label on the picture would
+          land on its <img>, leaving the element with the image role unnamed. */}
+      <View style={styles.square} accessible accessibilityRole="image" accessibilityLabel={label}>
+        <Picture url={artUrl} standIn={<Placeholder />} />
+      </View>
       {badge !== undefined && badge !== '' ? <Badge text={badge} /> : null}
     </View>
   );
 });
 
-function Cover({ url }: { url: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <Placeholder />;
-  return (
-    // The square carries the name, the picture none: on the web a label on the picture would land
-    // on its <img>, leaving the element with the image role unnamed.
-    <View style={styles.square} accessible accessibilityRole="image" accessibilityLabel={label}>
-      <Picture url={url} onError={() => setFailed(true)} />
-    </View>
-  );
-}
-
 function Placeholder() {
   return (
-    <View
-      style={[styles.square, styles.placeholder]}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={label}
-    >
-      <Icon source="radio" size={96} color="rgba(255, 255, 255, 0.4)" />
+    <View style={styles.placeholder}>
+      <Icon name="radio" size={96} color="rgba(255, 255, 255, 0.4)" />
     </View>
   );
 }
@@ -54,12 +43,11 @@ function Placeholder() {
  * inside it: an image's content is not read, and the square clips its corners.
  */
 function Badge({ text }: { text: string }) {
-  const theme = useTheme();
-  const color = theme.colors.onSecondaryContainer;
+  const color = colors.onSecondaryContainer;
   return (
     <View style={styles.badgeRow} pointerEvents="none">
-      <View style={[styles.badge, { backgroundColor: theme.colors.secondaryContainer }]}>
-        <Icon source="mic" size={18} color={color} />
+      <View style={[styles.badge, { backgroundColor: colors.secondaryContainer }]}>
+        <Icon name="mic" size={18} color={color} />
         <Text variant="labelLarge" numberOfLines={1} style={[styles.badgeText, { color }]}>
           {text}
         </Text>
@@ -82,6 +70,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   placeholder: {
+    ...StyleSheet.absoluteFill,
     backgroundColor: 'rgba(255, 255, 255, 0.08)',
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,11 +1,15 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Appbar, Divider, Icon, Text, useTheme } from '@/ui/paper';
-import { Picture } from '@/ui/picture';
 
 import { timeAgo } from '@/lib/time-ago';
 import { trimSpace } from '@/lib/white-space';
 import { noTitle, type NowPlaying, type PlayedSong } from '@/station/now-playing';
+import { Divider } from '@/ui/divider';
+import { IconButton } from '@/ui/icon-button';
+import { Icon } from '@/ui/icons/icon';
+import { Picture } from '@/ui/picture';
+import { Text } from '@/ui/text';
+import { colors } from '@/ui/theme';
 
 import { Sheet } from './sheet';
 
@@ -81,7 +85,6 @@ interface SongRowProps {
 }
 
 function SongRow({ song, when, onShare }: SongRowProps) {
-  const theme = useTheme();
   // A song the station names no title for says nothing worth sending.
   const share = song.title === noTitle ? undefined : () => onShare(song);
   return (
@@ -94,61 +97,47 @@ function SongRow({ song, when, onShare }: SongRowProps) {
           {song.title}
         </Text>
         {song.artist.length > 0 ? (
-          <Text
-            variant="bodyMedium"
-            numberOfLines={1}
-            style={{ color: theme.colors.onSurfaceVariant }}
-          >
+          <Text variant="bodyMedium" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
             {song.artist}
           </Text>
         ) : null}
         {when === null ? (
-          <Text variant="labelMedium" style={{ color: theme.colors.primary }}>
+          <Text variant="labelMedium" style={{ color: colors.primary }}>
             Tocando agora
           </Text>
         ) : when !== undefined ? (
-          <Text variant="labelMedium" style={{ color: theme.colors.onSurfaceVariant }}>
+          <Text variant="labelMedium" style={{ color: colors.onSurfaceVariant }}>
             {when}
           </Text>
         ) : null}
       </View>
-      {/* Paper's standard icon button, which the app bar's action is. */}
       {share !== undefined ? (
-        <Appbar.Action
-          icon="share"
-          accessibilityLabel={`Compartilhar ${trimSpace(song.title)}`}
-          onPress={share}
-        />
+        <IconButton icon="share" label={`Compartilhar ${trimSpace(song.title)}`} onPress={share} />
       ) : null}
     </Pressable>
   );
 }
 
 function Thumbnail({ artUrl }: { artUrl: string }) {
-  // A row is reused for another song as the list moves: a failure belongs to its URL only.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  if (artUrl === '' || failedUrl === artUrl) return <NoPicture />;
   return (
     <View style={styles.thumbnail}>
       {/* Decoration: the row's texts say which song it is. */}
-      <Picture url={artUrl} onError={() => setFailedUrl(artUrl)} />
+      <Picture url={artUrl} standIn={<NoPicture />} />
     </View>
   );
 }
 
 function NoPicture() {
-  const theme = useTheme();
   return (
-    <View style={[styles.thumbnail, { backgroundColor: theme.colors.surfaceVariant }]}>
-      <Icon source="music-note" size={24} color={theme.colors.onSurfaceVariant} />
+    <View style={styles.noPicture}>
+      <Icon name="music-note" size={24} color={colors.onSurfaceVariant} />
     </View>
   );
 }
 
 function EmptyText() {
-  const theme = useTheme();
   return (
-    <Text variant="bodyMedium" style={[styles.empty, { color: theme.colors.onSurfaceVariant }]}>
+    <Text variant="bodyMedium" style={[styles.empty, { color: colors.onSurfaceVariant }]}>
       Nenhuma música tocada ainda.
     </Text>
   );
@@ -169,6 +158,12 @@ const styles = StyleSheet.create({
     height: 48,
     borderRadius: 8,
     overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noPicture: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: colors.surfaceVariant,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,8 +1,9 @@
 import type { RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, useTheme } from '@/ui/paper';
 
 import { trimSpace } from '@/lib/white-space';
+import { Text } from '@/ui/text';
+import { colors } from '@/ui/theme';
 
 import { Sheet } from './sheet';
 
@@ -29,18 +30,13 @@ export function LyricsSheet({
   lyrics,
   fallbackFocus,
 }: LyricsSheetProps) {
-  const theme = useTheme();
   const song = (
     <View style={styles.song}>
       <Text variant="titleMedium" numberOfLines={2}>
         {title}
       </Text>
       {artist.length > 0 ? (
-        <Text
-          variant="bodyMedium"
-          numberOfLines={1}
-          style={{ color: theme.colors.onSurfaceVariant }}
-        >
+        <Text variant="bodyMedium" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
           {artist}
         </Text>
       ) : null}

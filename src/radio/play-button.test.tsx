@@ -1,9 +1,9 @@
 import type { PlayerState } from '@/platform/audio-types';
-import { appTheme } from '@/shell/theme';
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
 import { settle } from '@/test/fakes/fake-clock';
 import { act, fireEvent, drawn, iconGlyph, render, screen, within } from '@/test/render';
-import { ActivityIndicator } from '@/ui/paper';
+import { CircularProgress } from '@/ui/progress';
+import { colors } from '@/ui/theme';
 
 import { PlayButton } from './play-button';
 
@@ -44,7 +44,7 @@ describe('PlayButton', () => {
     expect(button).toBeEnabled();
     // The page's most prominent control, in the theme's primary colour.
     expect(within(button).getByText(iconGlyph(icon), drawn)).toHaveStyle({
-      color: appTheme.colors.primary,
+      color: colors.primary,
     });
   });
 
@@ -68,7 +68,7 @@ describe('PlayButton', () => {
     // The same view: on Android the focus stays where it was without any help.
     expect(screen.getByRole('progressbar', { name: 'Carregando' })).toBe(slot);
     expect(slot).toHaveStyle({ width: 88, height: 88 });
-    const box = within(slot).UNSAFE_getByType(ActivityIndicator).parent;
+    const box = within(slot).UNSAFE_getByType(CircularProgress).parent;
     expect(box).toHaveStyle({ width: 64, height: 64 });
     act(() => {
       player.setPlaying(true);

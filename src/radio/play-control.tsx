@@ -1,12 +1,14 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Icon, useTheme } from '@/ui/paper';
 
 import type { AudioPlayer } from '@/platform/audio-types';
+import { Icon } from '@/ui/icons/icon';
+import { CircularProgress } from '@/ui/progress';
+import { colors } from '@/ui/theme';
 
 import { useValueStream } from './use-value-stream';
 
 const iconSize = 72;
-// What Paper's icon button makes of a 72 icon; the progress box sits in the same place.
+// A round icon button's room around a 72 icon; the progress box sits in the same place.
 export const slotSize = 88;
 const progressBoxSize = 64;
 
@@ -43,18 +45,13 @@ function ignore() {}
 
 /** What the control's slot holds: the progress box while busy, else the play or pause icon. */
 export function PlaySlotContent({ busy, playing }: Pick<PlayControl, 'busy' | 'playing'>) {
-  const theme = useTheme();
   return busy ? (
     // The slot is the one progress indicator a screen reader meets.
     <View style={styles.progressBox} aria-hidden importantForAccessibility="no-hide-descendants">
-      <ActivityIndicator animating />
+      <CircularProgress />
     </View>
   ) : (
-    <Icon
-      source={playing ? 'pause-circle' : 'play-circle'}
-      size={iconSize}
-      color={theme.colors.primary}
-    />
+    <Icon name={playing ? 'pause-circle' : 'play-circle'} size={iconSize} color={colors.primary} />
   );
 }
 

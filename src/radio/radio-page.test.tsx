@@ -16,7 +16,7 @@ import { RadioPage } from './radio-page';
 import type { RadioDeps } from './radio-page-state';
 import { nothingOnAir } from '@/station/now-playing';
 import { withoutExtras } from '@/test/fakes/radio-extras';
-import { MessageBarProvider } from '@/shell/message-bar';
+import { MessageBarProvider } from '@/ui/message-bar';
 import { RequestProgress } from '@/session/request-progress';
 
 // jest-expo cannot load expo-audio, and the page gets its deps from makeDeps here anyway.

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import type { View } from 'react-native';
 
-import { useMessageBar } from '@/lib/message-bar';
+import { useMessageBar } from '@/ui/message-bar';
 import { systemTimers } from '@/lib/timers';
 import { isBlank } from '@/lib/white-space';
 import { createAudioPlayer } from '@/platform/audio-player';

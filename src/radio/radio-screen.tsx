@@ -1,15 +1,19 @@
 import { memo, type Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Chip, Text, useTheme } from '@/ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { systemTimers } from '@/lib/timers';
 import type { AudioPlayer } from '@/platform/audio-types';
 import { buildSettings } from '@/config/build-settings';
 import type { RequestStage } from '@/session/request-progress';
-import { AppBarAction } from '@/ui/app-bar-action';
+import { AppBar } from '@/ui/app-bar';
+import { Button } from '@/ui/button';
+import { Chip } from '@/ui/chip';
 import { outOfReach } from '@/ui/focus';
+import { IconButton } from '@/ui/icon-button';
 import { columnMaxWidth } from '@/ui/layout';
+import { Text } from '@/ui/text';
+import { colors } from '@/ui/theme';
 
 import { AlbumArt } from './album-art';
 import { PlayButton } from './play-button';
@@ -73,18 +77,18 @@ export const RadioScreen = memo(function RadioScreen({
   onOpenLyrics,
   onShare,
 }: RadioScreenProps) {
-  const theme = useTheme();
   return (
-    <View
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      {...outOfReach(covered)}
-    >
-      <Appbar.Header>
-        <Appbar.Content title={buildSettings.displayName} />
-        <AppBarAction icon="history" label="Tocadas recentemente" onPress={onOpenHistory} />
-        <AppBarAction icon="bedtime" label="Desligar em" onPress={onOpenSleepTimer} />
-        <AppBarAction icon="library-music" label={requestLabel} onPress={onOpenRequests} />
-      </Appbar.Header>
+    <View style={styles.page} {...outOfReach(covered)}>
+      <AppBar
+        title={buildSettings.displayName}
+        actions={
+          <>
+            <IconButton icon="history" label="Tocadas recentemente" onPress={onOpenHistory} />
+            <IconButton icon="bedtime" label="Desligar em" onPress={onOpenSleepTimer} />
+            <IconButton icon="library-music" label={requestLabel} onPress={onOpenRequests} />
+          </>
+        }
+      />
       {/* The app bar already keeps clear of the status bar. */}
       <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.body}>
         {/* Centred while it fits; a window too short for it (a phone in landscape, a long title)
@@ -102,7 +106,7 @@ export const RadioScreen = memo(function RadioScreen({
               <VolumeSlider player={player} />
             </View>
             <Button
-              mode="contained"
+              mode="filled"
               icon="queue-music"
               onPress={onOpenRequests}
               style={styles.request}
@@ -114,21 +118,18 @@ export const RadioScreen = memo(function RadioScreen({
           </View>
           {/* Beside the column, not in it: what the song and the session add to the page. */}
           <View style={styles.extras}>
-            <Chip icon="share" onPress={onShare} disabled={!canShare} compact>
+            <Chip icon="share" onPress={onShare} disabled={!canShare}>
               Compartilhar
             </Chip>
             {hasLyrics ? (
-              <Chip icon="lyrics" onPress={onOpenLyrics} compact>
+              <Chip icon="lyrics" onPress={onOpenLyrics}>
                 Letra
               </Chip>
             ) : null}
             {/* Always there, so a screen reader hears each stage as it comes. */}
             <View aria-live="polite" accessibilityLiveRegion="polite">
               {requestStage !== null ? (
-                // Without a press of its own Paper draws a disabled button: this is a status.
-                <Chip icon="playlist-add-check" mode="outlined" compact accessibilityRole="text">
-                  {stageText[requestStage]}
-                </Chip>
+                <Chip icon="playlist-add-check">{stageText[requestStage]}</Chip>
               ) : null}
             </View>
             {sleepEndsAtMs !== null ? (
@@ -149,6 +150,7 @@ export const RadioScreen = memo(function RadioScreen({
 const styles = StyleSheet.create({
   page: {
     flex: 1,
+    backgroundColor: colors.background,
   },
   body: {
     flex: 1,

@@ -1,7 +1,8 @@
 import { useRef, type ReactNode, type RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog } from '@/ui/paper';
 
+import { Button } from '@/ui/button';
+import { DialogActions, DialogScrollArea, DialogTitle } from '@/ui/dialog';
 import { DialogFrame, useDialogRoom } from '@/ui/dialog-frame';
 
 interface SheetProps {
@@ -48,9 +49,9 @@ export function Sheet({
       fallbackFocus={fallbackFocus}
     >
       <View style={{ maxHeight }}>
-        <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+        <DialogTitle>{title}</DialogTitle>
         {header}
-        <Dialog.ScrollArea style={styles.scrollArea}>
+        <DialogScrollArea style={styles.scrollArea}>
           <ScrollView
             contentContainerStyle={styles.scrolled}
             tabIndex={bodyLabel === undefined ? undefined : 0}
@@ -59,22 +60,18 @@ export function Sheet({
           >
             {children}
           </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          {/* Paper types the ref as never empty, which no ref is before it is attached. */}
-          <Button mode="text" onPress={onDismiss} touchableRef={close as RefObject<View>}>
+        </DialogScrollArea>
+        <DialogActions>
+          <Button mode="text" compact onPress={onDismiss} ref={close}>
             Fechar
           </Button>
-        </Dialog.Actions>
+        </DialogActions>
       </View>
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  title: {
-    marginTop: 24,
-  },
   // The rows reach the dialog's sides, as a list's do; each sheet pads what it draws.
   scrollArea: {
     paddingHorizontal: 0,

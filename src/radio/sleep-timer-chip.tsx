@@ -1,5 +1,6 @@
 import { useCallback, useSyncExternalStore } from 'react';
-import { Chip } from '@/ui/paper';
+
+import { Chip } from '@/ui/chip';
 
 import type { Timers } from '@/lib/timers';
 
@@ -39,18 +40,10 @@ export function SleepTimerChip({ endsAtMs, now, timers, onCancel }: SleepTimerCh
     [endsAtMs, now, timers],
   );
   const seconds = useSyncExternalStore(subscribe, secondsLeft);
-  // Read out when the listener comes to it, not at every second: no live region. Without a press
-  // of its own, Paper would make the chip a dimmed button; it is a text beside its close control.
+  // Read out when the listener comes to it, not at every second: no live region. A text beside
+  // its close control.
   return (
-    <Chip
-      icon="bedtime"
-      mode="outlined"
-      compact
-      accessibilityRole="text"
-      onClose={onCancel}
-      closeIcon="close"
-      closeIconAccessibilityLabel="Cancelar desligamento"
-    >
+    <Chip icon="bedtime" onClose={onCancel} closeLabel="Cancelar desligamento">
       {`Desliga em ${clockText(seconds)}`}
     </Chip>
   );

@@ -1,9 +1,12 @@
 import { useRef, type Ref } from 'react';
 import { ScrollView, StyleSheet, type View } from 'react-native';
-import { Button, Dialog, Text, TouchableRipple, useTheme } from '@/ui/paper';
 
+import { Button } from '@/ui/button';
+import { DialogActions, DialogTitle } from '@/ui/dialog';
 import { DialogFrame, useDialogRoom } from '@/ui/dialog-frame';
 import { innerFocusRing } from '@/ui/focus-ring';
+import { Text } from '@/ui/text';
+import { Touchable } from '@/ui/touchable';
 
 import { sleepMinutes } from './sleep-timer';
 
@@ -50,7 +53,7 @@ export function SleepTimerDialog({
       initialFocus={first}
       returnFocus
     >
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
+      <DialogTitle>{title}</DialogTitle>
       <ScrollView style={{ maxHeight: listHeight }}>
         {sleepMinutes.map((minutes, index) => (
           <Choice
@@ -64,38 +67,32 @@ export function SleepTimerDialog({
           <Choice label={songChoice} onPress={() => choose(songEndsAtMs)} />
         ) : null}
       </ScrollView>
-      <Dialog.Actions style={styles.actions}>
-        <Button mode="text" onPress={onDismiss}>
+      <DialogActions style={styles.actions}>
+        <Button mode="text" compact onPress={onDismiss}>
           Cancelar
         </Button>
-      </Dialog.Actions>
+      </DialogActions>
     </DialogFrame>
   );
 }
 
 function Choice({ label, onPress, ref }: { label: string; onPress: () => void; ref?: Ref<View> }) {
-  const theme = useTheme();
   return (
-    <TouchableRipple
+    <Touchable
       ref={ref}
       // The row spans the dialog, whose edge would cut off a ring drawn outside it.
       {...innerFocusRing}
       onPress={onPress}
-      accessibilityRole="button"
+      role="button"
       accessibilityLabel={label}
       style={styles.choice}
     >
-      <Text variant="bodyLarge" style={{ color: theme.colors.onSurface }}>
-        {label}
-      </Text>
-    </TouchableRipple>
+      <Text variant="bodyLarge">{label}</Text>
+    </Touchable>
   );
 }
 
 const styles = StyleSheet.create({
-  title: {
-    marginTop: 24,
-  },
   choice: {
     minHeight: choiceHeight,
     justifyContent: 'center',

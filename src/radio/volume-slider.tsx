@@ -1,10 +1,11 @@
 import Slider from '@react-native-community/slider';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, useTheme } from '@/ui/paper';
 
 import type { AudioPlayer } from '@/platform/audio-types';
 import { clampVolume } from '@/lib/volume';
+import { Icon } from '@/ui/icons/icon';
+import { colors } from '@/ui/theme';
 
 import { useValueStream } from './use-value-stream';
 import type { VolumeSliderView } from './volume-slider-types';
@@ -17,11 +18,10 @@ export const VolumeSlider: VolumeSliderView = memo(function VolumeSlider({
 }: {
   player: AudioPlayer;
 }) {
-  const theme = useTheme();
   const volume = clampVolume(useValueStream(player.volume, 1));
   return (
     <View style={styles.row}>
-      <Icon source="volume-down" size={iconSize} color={theme.colors.onSurface} />
+      <Icon name="volume-down" size={iconSize} color={colors.onSurface} />
       <Slider
         style={styles.slider}
         minimumValue={0}
@@ -34,13 +34,13 @@ export const VolumeSlider: VolumeSliderView = memo(function VolumeSlider({
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Math.round(volume * 100)}
-        minimumTrackTintColor={theme.colors.primary}
-        maximumTrackTintColor={theme.colors.surfaceVariant}
-        thumbTintColor={theme.colors.primary}
+        minimumTrackTintColor={colors.primary}
+        maximumTrackTintColor={colors.surfaceVariant}
+        thumbTintColor={colors.primary}
         // Every movement, not only the release: the volume follows the thumb while dragging.
         onValueChange={(value) => player.setVolume(value)}
       />
-      <Icon source="volume-up" size={iconSize} color={theme.colors.onSurface} />
+      <Icon name="volume-up" size={iconSize} color={colors.onSurface} />
     </View>
   );
 });

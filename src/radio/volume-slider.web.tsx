@@ -1,9 +1,10 @@
 import { memo, type CSSProperties, type KeyboardEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Icon, useTheme } from '@/ui/paper';
 
 import type { AudioPlayer } from '@/platform/audio-types';
 import { clampVolume } from '@/lib/volume';
+import { Icon } from '@/ui/icons/icon';
+import { colors } from '@/ui/theme';
 
 import { useValueStream } from './use-value-stream';
 import type { VolumeSliderView } from './volume-slider-types';
@@ -78,14 +79,13 @@ export const VolumeSlider: VolumeSliderView = memo(function VolumeSlider({
 }: {
   player: AudioPlayer;
 }) {
-  const theme = useTheme();
   const volume = clampVolume(useValueStream(player.volume, 1));
   const percent = Math.round(volume * 100);
   const look = {
     ...inputStyle,
     '--volume': volume,
-    '--active': theme.colors.primary,
-    '--inactive': theme.colors.surfaceVariant,
+    '--active': colors.primary,
+    '--inactive': colors.surfaceVariant,
   } as CSSProperties;
   // The browser steps by the input's step; the slider's own steps are a tenth at a time.
   const onKeyDown = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -100,7 +100,7 @@ export const VolumeSlider: VolumeSliderView = memo(function VolumeSlider({
       <style href="volume-slider" precedence="default">
         {sliderCss}
       </style>
-      <Icon source="volume-down" size={iconSize} color={theme.colors.onSurface} />
+      <Icon name="volume-down" size={iconSize} color={colors.onSurface} />
       <input
         type="range"
         data-volume=""
@@ -117,7 +117,7 @@ export const VolumeSlider: VolumeSliderView = memo(function VolumeSlider({
         onChange={(event) => player.setVolume(Number(event.currentTarget.value) / 100)}
         onKeyDown={onKeyDown}
       />
-      <Icon source="volume-up" size={iconSize} color={theme.colors.onSurface} />
+      <Icon name="volume-up" size={iconSize} color={colors.onSurface} />
     </View>
   );
 });

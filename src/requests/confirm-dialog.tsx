@@ -1,9 +1,11 @@
-import { useRef, useState, type RefObject } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, type View } from 'react-native';
-import { Button, Dialog, Text } from '@/ui/paper';
 
 import type { RequestItem } from '@/station/catalogue';
+import { Button } from '@/ui/button';
+import { DialogActions, DialogContent, DialogTitle } from '@/ui/dialog';
 import { DialogFrame } from '@/ui/dialog-frame';
+import { Text } from '@/ui/text';
 
 interface ConfirmDialogProps {
   /** The song to ask about; null closes the dialog. */
@@ -22,40 +24,35 @@ export function ConfirmDialog({ item, onDismiss, onAccept }: ConfirmDialogProps)
   const [shown, setShown] = useState(item);
   if (item !== null && item !== shown) setShown(item);
   if (shown === null) return null;
-  // Paper's Dialog names its backdrop "Close modal" and cannot be told otherwise; the frame can,
-  // and keeps the keyboard inside.
   return (
     <DialogFrame visible={item !== null} onDismiss={onDismiss} label={title} initialFocus={accept}>
-      <Dialog.Title style={styles.title}>{title}</Dialog.Title>
-      <Dialog.Content>
+      <DialogTitle>{title}</DialogTitle>
+      <DialogContent>
         <Text variant="bodyMedium">
           {shown.artist.length > 0 ? `${shown.title}\n${shown.artist}` : shown.title}
         </Text>
-      </Dialog.Content>
-      <Dialog.Actions>
-        <Button mode="text" onPress={onDismiss}>
+      </DialogContent>
+      <DialogActions>
+        <Button mode="text" compact onPress={onDismiss}>
           Cancelar
         </Button>
-        {/* The request is the reason the dialog is open: the focus starts on it. Paper types the
-            ref as never empty, which no ref is before it is attached. */}
+        {/* The request is the reason the dialog is open: the focus starts on it. */}
         <Button
-          mode="contained"
+          mode="filled"
+          compact
           onPress={onAccept}
-          touchableRef={accept as RefObject<View>}
+          ref={accept}
           labelStyle={styles.filledLabel}
         >
           Pedir
         </Button>
-      </Dialog.Actions>
+      </DialogActions>
     </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  title: {
-    marginTop: 24,
-  },
-  // Paper makes every dialog action compact; a filled button keeps Material 3's 24 dp sides.
+  // Dialog actions are compact; a filled button keeps Material 3's 24 dp sides.
   filledLabel: {
     marginHorizontal: 24,
   },

@@ -1,9 +1,12 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Icon, Text } from '@/ui/paper';
+
+import { Button } from '@/ui/button';
+import { Icon, type IconName } from '@/ui/icons/icon';
+import { Text } from '@/ui/text';
 
 export interface MessageProps {
-  icon: string;
+  icon: IconName;
   /** May hold line breaks. */
   text: string;
   /** The button exists only when this is set. */
@@ -16,12 +19,12 @@ export const Message = memo(function Message({ icon, text, actionLabel, onAction
   return (
     <View style={styles.body}>
       <View style={styles.column}>
-        <Icon source={icon} size={56} color="rgba(255, 255, 255, 0.4)" />
+        <Icon name={icon} size={56} color="rgba(255, 255, 255, 0.4)" />
         <Text variant="bodyLarge" style={styles.text}>
           {text}
         </Text>
         {actionLabel !== undefined ? (
-          <Button mode="contained" onPress={onAction} style={styles.action}>
+          <Button mode="filled" onPress={onAction} style={styles.action}>
             {actionLabel}
           </Button>
         ) : null}

@@ -1,4 +1,4 @@
-import type { MessageBar } from '@/lib/message-bar';
+import type { MessageBar } from '@/ui/message-bar';
 import type { RequestItem } from '@/station/catalogue';
 import {
   ConnectionError,

@@ -6,7 +6,7 @@ import {
 import { StrictMode } from 'react';
 import { Button, Text } from 'react-native';
 
-import { MessageBarProvider } from '@/shell/message-bar';
+import { MessageBarProvider } from '@/ui/message-bar';
 import type { RequestItem } from '@/station/catalogue';
 import { FakeClock } from '@/test/fakes/fake-clock';
 import { FakeStationClient } from '@/test/fakes/fake-station-client';
@@ -54,7 +54,7 @@ function setUp() {
 async function request(title: string) {
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
   fireEvent.press(await screen.findByRole('button', { name: 'Pedir' }));
-  // Paper's dialog fades out on timers of its own.
+  // The dialog fades out frame by frame, on the global timers.
   act(() => jest.runOnlyPendingTimers());
   expect(screen.queryByRole('button', { name: 'Pedir' })).toBeNull();
 }

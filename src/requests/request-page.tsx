@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
-import { useMessageBar } from '@/lib/message-bar';
+import { useMessageBar } from '@/ui/message-bar';
 import { sessionRequests, type RequestProgress } from '@/session/request-progress';
 import type { RequestItem } from '@/station/catalogue';
 import { stationClient, type StationClient } from '@/station/client';

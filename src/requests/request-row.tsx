@@ -1,9 +1,8 @@
-import { memo, useState } from 'react';
+import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Divider, Icon, Text, TouchableRipple, useTheme } from '@/ui/paper';
-import { Picture } from '@/ui/picture';
 
-import { innerFocusRing } from '@/ui/focus-ring';
+import { Divider } from '@/ui/divider';
+import { ListRow } from '@/ui/list-row';
 
 import {
   dividerHeight,
@@ -39,62 +38,22 @@ const RowBody = memo(function RowBody({
   onPress,
   onFocus,
 }: Omit<RequestRowProps, 'top' | 'divided'>) {
-  const theme = useTheme();
-  const withArtist = hasArtist(item);
   const register = useShownRow(item, shown);
   return (
-    <TouchableRipple
+    <ListRow
       ref={register}
-      {...innerFocusRing}
+      title={item.title}
+      supporting={hasArtist(item) ? item.artist : undefined}
+      avatarUrl={item.artUrl}
+      avatarIcon="music-note"
+      trailingIcon="add-circle-outline"
+      label={rowLabel(item)}
+      height={rowHeight(item)}
       onPress={() => onPress(item)}
       onFocus={() => onFocus(item)}
-      accessibilityRole="button"
-      accessibilityLabel={rowLabel(item)}
-      style={[styles.row, { height: rowHeight(item) }]}
-    >
-      <View style={styles.content}>
-        <Avatar artUrl={item.artUrl} />
-        <View style={styles.texts}>
-          <Text variant="bodyLarge" numberOfLines={1} ellipsizeMode="tail">
-            {item.title}
-          </Text>
-          {withArtist ? (
-            <Text
-              variant="bodyMedium"
-              numberOfLines={1}
-              ellipsizeMode="tail"
-              style={{ color: theme.colors.onSurfaceVariant }}
-            >
-              {item.artist}
-            </Text>
-          ) : null}
-        </View>
-        <Icon source="add-circle-outline" size={24} color={theme.colors.onSurfaceVariant} />
-      </View>
-    </TouchableRipple>
+    />
   );
 });
-
-function Avatar({ artUrl }: { artUrl: string }) {
-  const theme = useTheme();
-  // A refresh may give the row's song another cover: a failure belongs to its URL only.
-  const [failedUrl, setFailedUrl] = useState<string | null>(null);
-  const circle = [styles.avatar, { backgroundColor: theme.colors.primaryContainer }];
-  if (artUrl === '') {
-    return (
-      <View style={circle}>
-        <Icon source="music-note" size={24} color={theme.colors.onPrimaryContainer} />
-      </View>
-    );
-  }
-  // A picture that cannot be had leaves the circle empty; no icon stands in for it.
-  return (
-    <View style={circle}>
-      {/* Decoration: the row's name already says which song it is. */}
-      {failedUrl === artUrl ? null : <Picture url={artUrl} onError={() => setFailedUrl(artUrl)} />}
-    </View>
-  );
-}
 
 const styles = StyleSheet.create({
   slot: {
@@ -104,26 +63,5 @@ const styles = StyleSheet.create({
   },
   divider: {
     height: dividerHeight,
-  },
-  row: {
-    justifyContent: 'center',
-  },
-  content: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingLeft: 16,
-    paddingRight: 24,
-    gap: 16,
-  },
-  avatar: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    overflow: 'hidden',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  texts: {
-    flex: 1,
   },
 });

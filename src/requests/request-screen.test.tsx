@@ -76,7 +76,7 @@ const emptyCatalogue =
   'Nenhuma música liberada para pedido.\n\nNo painel do AzuraCast, marque "Permitir solicitações" na playlist (e tenha músicas nela).';
 
 describe('RequestScreen', () => {
-  // Paper's field shows its hint on a timer of its own.
+  // The dialogs fade frame by frame, on the global timers.
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => {
     act(() => jest.runOnlyPendingTimers());

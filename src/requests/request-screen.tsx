@@ -1,12 +1,14 @@
 import { memo, useEffect, useRef, useState, type RefObject } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, useTheme } from '@/ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import type { RequestItem } from '@/station/catalogue';
-import { AppBarAction } from '@/ui/app-bar-action';
+import { AppBar } from '@/ui/app-bar';
 import { moveFocus, outOfReach } from '@/ui/focus';
+import { IconButton } from '@/ui/icon-button';
 import { columnMaxWidth } from '@/ui/layout';
+import { CircularProgress } from '@/ui/progress';
+import { colors } from '@/ui/theme';
 
 import { ConfirmDialog } from './confirm-dialog';
 import { Message } from './message';
@@ -47,15 +49,11 @@ export const RequestScreen = memo(function RequestScreen({
   onDismissConfirm,
   onAcceptConfirm,
 }: RequestScreenProps) {
-  const theme = useTheme();
   const [rows] = useState<ShownRows>(() => new Map());
   const search = useRef<View>(null);
   useFocusBackFromDialog(snapshot.confirming, rows, search);
   return (
-    <View
-      style={[styles.page, { backgroundColor: theme.colors.background }]}
-      {...outOfReach(snapshot.confirming !== null)}
-    >
+    <View style={styles.screen} {...outOfReach(snapshot.confirming !== null)}>
       <RequestAppBar loading={snapshot.loading} onBack={onBack} onRefresh={onRefresh} />
       {/* The app bar already keeps clear of the status bar. */}
       <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.page}>
@@ -110,12 +108,13 @@ const RequestAppBar = memo(function RequestAppBar({
   onRefresh: () => void;
 }) {
   return (
-    <Appbar.Header>
-      {/* Not BackAction: it draws its arrow from another icon font, named for no screen reader. */}
-      <Appbar.Action icon="arrow-back" accessibilityLabel="Voltar" onPress={onBack} />
-      <Appbar.Content title="Pedir música" />
-      <AppBarAction icon="refresh" label="Atualizar" disabled={loading} onPress={onRefresh} />
-    </Appbar.Header>
+    <AppBar
+      title="Pedir música"
+      leading={<IconButton icon="arrow-back" label="Voltar" onPress={onBack} />}
+      actions={
+        <IconButton icon="refresh" label="Atualizar" disabled={loading} onPress={onRefresh} />
+      }
+    />
   );
 });
 
@@ -146,7 +145,7 @@ function bodyMessage(snapshot: RequestSnapshot, onRefresh: () => void) {
   if (snapshot.loading) {
     return (
       <View style={styles.centred}>
-        <ActivityIndicator animating accessibilityLabel="Carregando" />
+        <CircularProgress label="Carregando" />
       </View>
     );
   }
@@ -170,6 +169,10 @@ function bodyMessage(snapshot: RequestSnapshot, onRefresh: () => void) {
 }
 
 const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: colors.background,
+  },
   page: {
     flex: 1,
   },

@@ -5,8 +5,8 @@ import type { RequestItem } from '@/station/catalogue';
 
 // Material 3 list heights. The list computes every offset from these, so a row must never
 // grow past them: texts are cut to one line each.
-export const twoLineHeight = 72;
-export const oneLineHeight = 56;
+const twoLineHeight = 72;
+const oneLineHeight = 56;
 export const dividerHeight = 1;
 
 /** Not trimmed: an artist of blanks still takes the second line. */

@@ -15,8 +15,9 @@ import { focusToReturn } from '@/ui/focus';
 import { RadioPage } from '@/radio/radio-page';
 import { RequestPage } from '@/requests/request-page';
 
+import { colors } from '@/ui/theme';
+
 import type { PageStackView } from './page-stack-types';
-import { appTheme } from './theme';
 
 /** The two pages' addresses under the path the build is served from ("/" or such as "/app/"). */
 function addresses(basePath: string) {
@@ -153,6 +154,6 @@ function Page({ shown, children }: { shown: boolean; children: ReactNode }) {
 
 const styles = StyleSheet.create({
   stack: { flex: 1 },
-  page: { ...StyleSheet.absoluteFill, backgroundColor: appTheme.colors.background },
+  page: { ...StyleSheet.absoluteFill, backgroundColor: colors.background },
   behind: { display: 'none' },
 });

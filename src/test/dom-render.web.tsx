@@ -3,12 +3,11 @@
 import '@testing-library/jest-dom';
 import { render as renderBare, type RenderOptions } from '@testing-library/react';
 import type { ReactElement, ReactNode } from 'react';
-import { PaperProvider } from '@/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { IconName } from '@/shell/icons/app-icon';
 import glyphs from '@/ui/icons/glyphs.json';
-import { appTheme, paperSettings } from '@/shell/theme';
+import type { IconName } from '@/ui/icons/icon';
+import { PortalHost } from '@/ui/portal';
 
 export { act, fireEvent, screen } from '@testing-library/react';
 
@@ -25,14 +24,12 @@ const initialMetrics = {
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
-        {children}
-      </PaperProvider>
+      <PortalHost>{children}</PortalHost>
     </SafeAreaProvider>
   );
 }
 
-/** Renders inside the app's providers: dark Material 3 theme, the app's icons, safe area. */
+/** Renders inside the app's providers: the layer for dialogs and tooltips, safe area. */
 export function render(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
   return renderBare(ui, { wrapper: Providers, ...options });
 }

@@ -1,21 +1,20 @@
 import { render as renderBare, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
-import { PaperProvider } from '@/ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import AppIcon, { type IconName } from '@/shell/icons/app-icon';
 import glyphs from '@/ui/icons/glyphs.json';
-import { appTheme, paperSettings } from '@/shell/theme';
+import { IconFont, type IconName } from '@/ui/icons/icon';
+import { PortalHost } from '@/ui/portal';
 
 export * from '@testing-library/react-native';
 
 // Icons draw their glyph once the font is in, as in the app; loaded late, they redraw outside act.
-beforeAll(() => AppIcon.loadFont());
+beforeAll(() => IconFont.loadFont());
 
-/** The character an icon draws, to find the icon the listener sees. */
 /** Query options that find icons: their glyphs are drawn but hidden from screen readers. */
 export const drawn = { includeHiddenElements: true } as const;
 
+/** The character an icon draws, to find the icon the listener sees. */
 export function iconGlyph(name: IconName): string {
   return String.fromCodePoint(glyphs[name]);
 }
@@ -29,14 +28,12 @@ const initialMetrics = {
 function Providers({ children }: { children: ReactNode }) {
   return (
     <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PaperProvider theme={appTheme} settings={paperSettings}>
-        {children}
-      </PaperProvider>
+      <PortalHost>{children}</PortalHost>
     </SafeAreaProvider>
   );
 }
 
-/** Renders inside the app's providers: dark Material 3 theme, Material icons, safe area. */
+/** Renders inside the app's providers: the layer for dialogs and tooltips, safe area. */
 export function render(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
   return renderBare(ui, { wrapper: Providers, ...options });
 }

@@ -1,20 +1,21 @@
 import { useEffect, useEffectEvent, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
-  Animated,
   BackHandler,
-  Easing,
   Platform,
   Pressable,
   StyleSheet,
   useWindowDimensions,
   View,
+  type ViewStyle,
 } from 'react-native';
-import { Portal, Surface, useTheme } from './paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { focusToReturn, keepTabInside, moveFocus, outOfReach, useKeysFromOutside } from './focus';
 import type { KeyPress } from './focus-types';
 import { dialogMaxWidth } from './layout';
+import { useTween } from './motion';
+import { Portal } from './portal';
+import { colors, elevation, motion, shape } from './theme';
 
 interface DialogFrameProps {
   visible: boolean;
@@ -34,7 +35,6 @@ interface DialogFrameProps {
   children: ReactNode;
 }
 
-const fadeMs = 220;
 // The surface's own room above and below it on Android, for its shadow.
 const shadowRoom = Platform.OS === 'android' ? 44 : 0;
 // Material 3 keeps a dialog this far from the window's top and bottom edges.
@@ -51,8 +51,8 @@ export function useDialogRoom(): number {
 }
 
 /**
- * Material 3's basic dialog over the page, with what Paper's Modal leaves out: the focus moves
- * into it and stays there, Escape closes it, and its backdrop is no stop for Tab. The page behind
+ * Material 3's basic dialog over the page: the focus moves into it and stays there, Escape closes
+ * it, and its backdrop is no stop for Tab. The page behind
  * it is the page's to take out of reach (`outOfReach`), as only the page knows its own root.
  */
 export function DialogFrame(props: DialogFrameProps) {
@@ -78,25 +78,8 @@ function Frame({
   children,
   onFaded,
 }: DialogFrameProps & { onFaded: () => void }) {
-  const theme = useTheme();
   const { top, bottom, left, right } = useSafeAreaInsets();
   const surface = useRef<View>(null);
-  // Not React Native's useAnimatedValue: the web's build of it has none.
-  const [opacity] = useState(() => new Animated.Value(0));
-
-  const faded = useEffectEvent(onFaded);
-  useEffect(() => {
-    const fade = Animated.timing(opacity, {
-      toValue: visible ? 1 : 0,
-      duration: fadeMs * theme.animation.scale,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    fade.start(({ finished }) => {
-      if (finished && !visible) faded();
-    });
-    return () => fade.stop();
-  }, [opacity, visible, theme.animation.scale]);
 
   const dismiss = useEffectEvent(onDismiss);
   useEffect(() => {
@@ -131,50 +114,84 @@ function Frame({
     },
   };
   return (
-    <Animated.View
+    <Motion
+      visible={visible}
+      onFaded={onFaded}
+      backdrop={
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fechar"
+          // For a pointer only: Escape and back do the same from the keyboard and TalkBack.
+          tabIndex={-1}
+          importantForAccessibility="no"
+          onPress={onDismiss}
+          style={[StyleSheet.absoluteFill, { backgroundColor: colors.backdrop }]}
+        />
+      }
+      insets={{
+        paddingTop: top,
+        paddingBottom: bottom,
+        paddingHorizontal: Math.max(left, right, 26),
+      }}
+    >
+      <View style={styles.surface}>
+        <View
+          ref={surface}
+          role="dialog"
+          aria-modal
+          aria-label={label}
+          accessibilityViewIsModal
+          // Takes the focus of a click on its text, which would otherwise fall out of it.
+          tabIndex={-1}
+          {...keys}
+        >
+          {children}
+        </View>
+      </View>
+    </Motion>
+  );
+}
+
+interface MotionProps {
+  visible: boolean;
+  onFaded: () => void;
+  backdrop: ReactNode;
+  insets: ViewStyle;
+  /** The surface, centred in the window. */
+  children: ReactNode;
+}
+
+/**
+ * The dialog's entrance and exit; redrawn alone at each frame. Coming in, the backdrop darkens and
+ * the surface grows, drawn whole from its first frame: its text is never seen, nor read, against
+ * half of the page. Going out, all of it fades.
+ */
+function Motion({ visible, onFaded, backdrop, insets, children }: MotionProps) {
+  const shown = useTween(visible ? 1 : 0, {
+    initial: 0,
+    durationMs: motion.dialog,
+    onEnd: visible ? undefined : onFaded,
+  });
+  return (
+    <View
       pointerEvents={visible ? 'auto' : 'none'}
-      style={[StyleSheet.absoluteFill, { opacity }]}
+      style={[StyleSheet.absoluteFill, !visible && { opacity: shown }]}
       // Fading out, it is gone for the keyboard and screen readers already.
       {...outOfReach(!visible)}
     >
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Fechar"
-        // For a pointer only: Escape and back do the same from the keyboard and TalkBack.
-        tabIndex={-1}
-        importantForAccessibility="no"
-        onPress={onDismiss}
-        style={[StyleSheet.absoluteFill, { backgroundColor: theme.colors.backdrop }]}
-      />
       <View
         pointerEvents="box-none"
-        style={[
-          styles.centre,
-          { paddingTop: top, paddingBottom: bottom, paddingHorizontal: Math.max(left, right, 26) },
-        ]}
+        style={[StyleSheet.absoluteFill, visible && { opacity: shown }]}
       >
-        <Surface
-          style={[
-            styles.surface,
-            { borderRadius: 7 * theme.roundness, backgroundColor: theme.colors.elevation.level3 },
-          ]}
-          container
-        >
-          <View
-            ref={surface}
-            role="dialog"
-            aria-modal
-            aria-label={label}
-            accessibilityViewIsModal
-            // Takes the focus of a click on its text, which would otherwise fall out of it.
-            tabIndex={-1}
-            {...keys}
-          >
-            {children}
-          </View>
-        </Surface>
+        {backdrop}
       </View>
-    </Animated.View>
+      <View
+        pointerEvents="box-none"
+        style={[styles.centre, insets, visible && { transform: [{ scale: 0.9 + 0.1 * shown }] }]}
+      >
+        {children}
+      </View>
+    </View>
   );
 }
 
@@ -184,13 +201,16 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  // As Paper's Dialog draws it, at most as wide as Material's dialog.
+  // Material 3's dialog: the surface colour of level 3 (its shadow stays a light one), at most as
+  // wide as Material's dialog.
   surface: {
     width: '100%',
     maxWidth: dialogMaxWidth,
     // Keeps the shadow from being clipped on Android.
     marginVertical: shadowRoom,
-    elevation: 24,
     justifyContent: 'flex-start',
+    borderRadius: shape.extraLarge,
+    ...elevation(1),
+    backgroundColor: colors.elevation.level3,
   },
 });

@@ -4,6 +4,10 @@ import type { FocusRing } from './focus-types';
 
 export const innerFocusRing: FocusRing['innerFocusRing'] = {};
 
+export const iconFocusRing: FocusRing['iconFocusRing'] = {};
+
+export const focusRingCircle: FocusRing['focusRingCircle'] = {};
+
 export const useFocusRing: FocusRing['useFocusRing'] = function useFocusRing(
   _color: string,
 ): void {};

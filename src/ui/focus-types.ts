@@ -36,5 +36,7 @@ export interface Focus {
 /** What focus-ring.native.ts and focus-ring.web.ts both give the views. */
 export interface FocusRing {
   innerFocusRing: PlatformProps;
+  iconFocusRing: PlatformProps;
+  focusRingCircle: PlatformProps;
   useFocusRing: (color: string) => void;
 }

@@ -3,13 +3,13 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-/** Every icon the app draws, its own and those Paper draws through the app's icon setting. */
+/** Every icon the app draws. */
 export const iconNames = [
   'add-circle-outline',
   'arrow-back',
   'bedtime',
   'check',
-  'close', // the search field's clear button
+  'close', // a chip's close control
   'history',
   'library-music',
   'lyrics',

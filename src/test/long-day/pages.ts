@@ -1,5 +1,5 @@
 // The two pages as the app drives them, each with what the day's checks look at.
-import type { MessageBar } from '@/lib/message-bar';
+import type { MessageBar } from '@/ui/message-bar';
 import type { AudioPlayer } from '@/platform/audio-types';
 import { createExpoAudioPlayer } from '@/platform/expo-audio-core';
 import { LatestValue, PlaybackEvents } from '@/platform/value-stream';

@@ -14,10 +14,12 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-// Icon names as the screens write them: icon="…", source="…" or a choice of quoted names in braces.
+// Icon names as the screens write them: icon="…", <Icon name="…" or a choice of quoted names in braces.
 function drawnNames(text: string): string[] {
   const names: string[] = [];
-  for (const [, quoted, braced] of text.matchAll(/\b(?:icon|source)=(?:"([^"]+)"|\{([^}]*)\})/g)) {
+  for (const [, quoted, braced] of text.matchAll(
+    /(?:\bicon|<Icon name)=(?:"([^"]+)"|\{([^}]*)\})/g,
+  )) {
     if (quoted !== undefined) names.push(quoted);
     else for (const [, name] of braced.matchAll(/'([a-z][a-z0-9-]*)'/g)) names.push(name);
   }

@@ -1,10 +1,9 @@
 import { Text } from 'react-native';
 
-import { useMessageBar } from '@/lib/message-bar';
 import { FakeClock } from '@/test/fakes/fake-clock';
 import { act, render, screen, within } from '@/test/render';
 
-import { MessageBarProvider, MessageQueue } from './message-bar';
+import { MessageBarProvider, MessageQueue, useMessageBar } from './message-bar';
 
 describe('MessageQueue', () => {
   it('shows each text for four seconds, one after the other, then hides the last', () => {

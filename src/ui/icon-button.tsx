@@ -1,15 +1,22 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Appbar, Portal, Text, useTheme } from './paper';
 
 import { isKeyboardFocus, onNextInput } from './focus';
+import { focusRingCircle, iconFocusRing } from './focus-ring';
+import { Icon, type IconName } from './icons/icon';
+import { Portal } from './portal';
+import { Text } from './text';
+import { colors, minTouchTarget } from './theme';
+import { Touchable } from './touchable';
 
-interface AppBarActionProps {
-  icon: string;
+interface IconButtonProps {
+  icon: IconName;
   /** The action's name, and the text of its tooltip. */
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** The icon's colour; the app bar's and a list's actions draw in the quieter one. */
+  color?: string;
 }
 
 interface Anchor {
@@ -23,11 +30,16 @@ interface Anchor {
 const touchLingerMs = 1500;
 
 /**
- * An app-bar icon button with Material 3's plain tooltip: on hover and keyboard focus on the web,
- * on a long press on Android. Paper's Tooltip wraps its child in a pressable of its own, a second
- * tab stop without a name; this is the button alone.
+ * Material 3's standard icon button with its plain tooltip: on hover and keyboard focus on the
+ * web, on a long press on Android. The round 40 dp button sits in a 48 dp target.
  */
-export function AppBarAction({ icon, label, onPress, disabled = false }: AppBarActionProps) {
+export function IconButton({
+  icon,
+  label,
+  onPress,
+  disabled = false,
+  color = colors.onSurfaceVariant,
+}: IconButtonProps) {
   const button = useRef<View>(null);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   // Counts shows and hides, so a measurement that comes back after a hide shows nothing.
@@ -74,17 +86,25 @@ export function AppBarAction({ icon, label, onPress, disabled = false }: AppBarA
 
   return (
     <>
-      <Appbar.Action
+      <Touchable
         ref={button}
-        icon={icon}
+        {...iconFocusRing}
+        role="button"
         accessibilityLabel={label}
+        aria-disabled={disabled}
         disabled={disabled}
+        contentColor={color}
+        layer={layer}
         onPress={() => {
           hide();
           onPress();
         }}
         {...showing}
-      />
+        style={styles.target}
+      >
+        <View pointerEvents="none" style={layer.style} {...focusRingCircle} />
+        <Icon name={icon} size={iconSize} color={disabled ? colors.onSurfaceDisabled : color} />
+      </Touchable>
       {anchor !== null ? (
         <Portal>
           <Tooltip anchor={anchor} label={label} />
@@ -98,7 +118,6 @@ const gap = 4;
 const windowMargin = 8;
 
 function Tooltip({ anchor, label }: { anchor: Anchor; label: string }) {
-  const theme = useTheme();
   const window = useWindowDimensions();
   // Centred under its button, but never past the window's edge: the actions sit at the end.
   const [width, setWidth] = useState<number | null>(null);
@@ -119,21 +138,47 @@ function Tooltip({ anchor, label }: { anchor: Anchor; label: string }) {
         {
           top: anchor.y + anchor.height + gap,
           left,
-          backgroundColor: theme.colors.inverseSurface,
+          backgroundColor: colors.inverseSurface,
           // Drawn once it knows its width, so it does not jump sideways.
           opacity: width === null ? 0 : 1,
         },
       ]}
     >
-      <Text variant="bodySmall" numberOfLines={1} style={{ color: theme.colors.inverseOnSurface }}>
+      <Text variant="bodySmall" numberOfLines={1} style={{ color: colors.inverseOnSurface }}>
         {label}
       </Text>
     </View>
   );
 }
 
-// Material 3's plain tooltip.
+const iconSize = 24;
+const circle = 40;
+const inset = (minTouchTarget - circle) / 2;
+
+// The state layer and ripple fill the round button, not the whole target.
+const layer = {
+  style: {
+    position: 'absolute',
+    top: inset,
+    left: inset,
+    width: circle,
+    height: circle,
+    borderRadius: circle / 2,
+  },
+  radius: circle / 2,
+} as const;
+
 const styles = StyleSheet.create({
+  // Takes the room of Material's 40 dp button with its 6 dp margins.
+  target: {
+    width: minTouchTarget,
+    height: minTouchTarget,
+    margin: 6 - inset,
+    borderRadius: minTouchTarget / 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  // Material 3's plain tooltip.
   tooltip: {
     position: 'absolute',
     minHeight: 24,

@@ -1,11 +1,30 @@
-import { useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Snackbar } from '@/ui/paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { MessageBarContext, type MessageBar } from '@/lib/message-bar';
 import { Store } from '@/lib/store';
 import { systemTimers, type Timers } from '@/lib/timers';
-import { messageBarMaxWidth } from '@/ui/layout';
+
+import { messageBarMaxWidth } from './layout';
+import { useTween } from './motion';
+import { Text } from './text';
+import { colors, elevation, motion, shape } from './theme';
+
+/** The application-wide host of message bars, above the page stack. */
+export interface MessageBar {
+  /** Shows `text` alone in a bar at the bottom of the page on top, for 4 seconds. */
+  show(text: string): void;
+}
+
+/** Set by the shell's message-bar provider, around every page. */
+const MessageBarContext = createContext<MessageBar | null>(null);
+
+/** The host of the nearest message-bar provider: the one of the whole app. */
+export function useMessageBar(): MessageBar {
+  const host = useContext(MessageBarContext);
+  if (host === null) throw new Error('useMessageBar needs a MessageBarProvider around it');
+  return host;
+}
 
 const shownForMs = 4000;
 
@@ -64,18 +83,7 @@ export function MessageBarProvider({ children, timers = systemTimers }: MessageB
         <View aria-live="polite" pointerEvents="box-none" style={StyleSheet.absoluteFill}>
           {shown.id === 0 ? null : (
             // A new key for each bar: it comes in with its own entrance, even right after another.
-            // The queue measures the time, so the bar's own timer is off. The bar's own live
-            // region would be a second one inside this.
-            <Snackbar
-              key={shown.id}
-              visible={shown.visible}
-              duration={Number.POSITIVE_INFINITY}
-              onDismiss={noop}
-              accessibilityLiveRegion={undefined}
-              wrapperStyle={styles.bar}
-            >
-              {shown.text}
-            </Snackbar>
+            <Snackbar key={shown.id} visible={shown.visible} text={shown.text} />
           )}
         </View>
       </View>
@@ -83,7 +91,31 @@ export function MessageBarProvider({ children, timers = systemTimers }: MessageB
   );
 }
 
-function noop() {}
+/** Material 3's snackbar: fades and grows in, fades out, and is gone once faded. */
+function Snackbar({ visible, text }: { visible: boolean; text: string }) {
+  const { bottom, left, right } = useSafeAreaInsets();
+  const [gone, setGone] = useState(false);
+  const opacity = useTween(visible ? 1 : 0, {
+    initial: 0,
+    durationMs: visible ? motion.medium : motion.short,
+    onEnd: visible ? undefined : () => setGone(true),
+  });
+  if (gone) return null;
+  // It grows only as it comes in, and fades out at its full size.
+  const scale = visible ? 0.9 + 0.1 * opacity : 1;
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[styles.wrapper, { paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }]}
+    >
+      <View pointerEvents="box-none" style={[styles.bar, { opacity, transform: [{ scale }] }]}>
+        <Text variant="bodyMedium" style={styles.text}>
+          {text}
+        </Text>
+      </View>
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   host: {
@@ -91,8 +123,26 @@ const styles = StyleSheet.create({
   },
   // Material's width: the whole window less the bar's margins on a phone, bounded and centred
   // on a wide one. The bar keeps its 8 margins inside this.
-  bar: {
+  wrapper: {
+    position: 'absolute',
+    bottom: 0,
+    width: '100%',
     maxWidth: messageBarMaxWidth + 2 * 8,
     alignSelf: 'center',
+  },
+  bar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    margin: 8,
+    minHeight: 48,
+    borderRadius: shape.extraSmall,
+    ...elevation(2),
+    backgroundColor: colors.inverseSurface,
+  },
+  text: {
+    marginHorizontal: 16,
+    marginVertical: 14,
+    flex: 1,
+    color: colors.inverseOnSurface,
   },
 });

@@ -1,23 +1,18 @@
 import { View } from 'react-native';
-import { Appbar } from './paper';
 
 import { act, drawn, fireEvent, render, screen } from '@/test/render';
 
-import { AppBarAction } from './app-bar-action';
+import { IconButton } from './icon-button';
 
 function showing(props: { disabled?: boolean } = {}) {
   const onPress = jest.fn();
-  render(
-    <Appbar.Header>
-      <AppBarAction icon="refresh" label="Atualizar" onPress={onPress} {...props} />
-    </Appbar.Header>,
-  );
+  render(<IconButton icon="refresh" label="Atualizar" onPress={onPress} {...props} />);
   return { onPress, button: screen.getByRole('button', { name: 'Atualizar' }) };
 }
 
 const tooltip = () => screen.queryByText('Atualizar', drawn);
 
-describe('AppBarAction', () => {
+describe('IconButton', () => {
   beforeEach(() => {
     jest.useFakeTimers();
     // Where the platform finds the button on a phone: at the end of the app bar.
