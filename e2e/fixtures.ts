@@ -325,6 +325,11 @@ export const deskAccepted = 'Seu pedido foi enviado e vai tocar em breve.';
 
 export function requestPage(page: Page) {
   const button = (name: string) => page.getByRole('button', { name, exact: true });
+  // A song requested since the app was opened is still the same row, with the mark after its name.
+  const row = (name: string) =>
+    page.getByRole('button', {
+      name: new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}(, pedida)?$`),
+    });
   // The dialog has no container of its own to look in: its heading tells whether it is open.
   const dialog = page.getByRole('heading', { name: 'Pedir esta música?', exact: true });
   return {
@@ -336,8 +341,10 @@ export function requestPage(page: Page) {
     retry: button('Tentar de novo'),
     dialog,
     cancel: button('Cancelar'),
-    /** A row by what it reads: "title, artist", or the title alone. */
-    row: button,
+    /** A row by what it reads: "title, artist", or the title alone; marked or not. */
+    row,
+    /** The row of a song requested since the app was opened, by the same name. */
+    requestedRow: (name: string) => button(`${name}, pedida`),
     /** The songs listed now, top to bottom. */
     rows: () =>
       page
@@ -350,7 +357,7 @@ export function requestPage(page: Page) {
     text: (text: string) => page.getByText(text, { exact: true }),
     /** Taps the row, then "Pedir" in its dialog. */
     async request(name: string) {
-      await button(name).click();
+      await row(name).click();
       await button('Pedir').click();
       await expect(dialog).toBeHidden();
     },

@@ -200,7 +200,8 @@ test('the request page and its dialog by keyboard alone', async ({ app, page }) 
   const listed = await requests.rows();
   expect(listed).toHaveLength(catalogueSize);
 
-  await press(page, 'button', 'Voltar');
+  // The page takes the focus as it opens: its first control.
+  await expectFocusOn(page, 'button', 'Voltar');
   await expectRing(page);
   await press(page, 'button', 'Atualizar');
   await expect(tooltip(page, 'Atualizar')).toBeVisible();
@@ -242,7 +243,8 @@ test('the request page and its dialog by keyboard alone', async ({ app, page }) 
   await page.keyboard.press('Enter');
   await expect(requests.dialog).toBeHidden();
   await expect(requests.text(submitted)).toBeVisible();
-  await expectFocusOn(page, 'button', song.row);
+  // The row now says that the song was requested.
+  await expectFocusOn(page, 'button', `${song.row}, pedida`);
 
   await page.goBack();
   await expect(page).toHaveURL(`${app.rig.url}/`);

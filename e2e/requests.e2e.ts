@@ -12,6 +12,7 @@ const emptyCatalogue =
   'No painel do AzuraCast, marque "Permitir solicitações" na playlist (e tenha músicas nela).';
 
 const madeUpSize = 48;
+const askedBefore = 'Você já pediu esta música. A rádio pode recusar o mesmo pedido por um tempo.';
 
 /**
  * A made-up catalogue's songs by artist, none of whose artists the station ever plays by itself:
@@ -26,7 +27,7 @@ function madeUpArtists(): MadeUpSong[][] {
     byArtist.set(song.artist, list);
   }
   const artists = [...byArtist.values()].filter((list) => list.length >= 2);
-  if (artists.length < 4)
+  if (artists.length < 5)
     throw new Error('the made-up catalogue has too few artists for these tests');
   return artists;
 }
@@ -63,6 +64,30 @@ test.describe('the way to the request page and back', () => {
     await expect(page).toHaveURL(`${app.rig.url}/`);
     await expect(app.playButton).toBeVisible();
     await expect(requests.heading).toBeHidden();
+  });
+
+  test('takes the focus as it opens and names itself in the tab, the player after it', async ({
+    app,
+    page,
+  }) => {
+    const requests = requestPage(page);
+    await app.open('/');
+    await expect(app.playButton).toBeVisible();
+    await expect(page).toHaveTitle('Radio Lumã');
+    await page
+      .getByRole('button', { name: 'Pedir música' })
+      .filter({ hasText: 'Pedir música' })
+      .click();
+    await expect(requests.heading).toBeVisible();
+    await expect(page).toHaveTitle('Pedir música — Radio Lumã');
+    // Not left on the body, where the hidden player's control had it.
+    await expect(page.locator(':focus')).toHaveAccessibleName('Voltar');
+    await page.goBack();
+    await expect(app.playButton).toBeVisible();
+    await expect(page).toHaveTitle('Radio Lumã');
+    await page.goForward();
+    await expect(page).toHaveTitle('Pedir música — Radio Lumã');
+    await expect(page.locator(':focus')).toHaveAccessibleName('Voltar');
   });
 
   test('opened at its own address, it still goes back to the player', async ({ app, page }) => {
@@ -236,6 +261,42 @@ test.describe('requesting a song', () => {
     // Had either sent the request, the desk would now call it already requested.
     await requests.request(song.row);
     await expect(requests.text(submitted)).toBeVisible();
+  });
+
+  test('a song the station took stays marked for the session, and its dialog says so', async ({
+    app,
+    page,
+  }) => {
+    const requests = requestPage(page);
+    const [song, sameArtist] = artists[4];
+    app.rig.station.setCatalogue(madeUpSize);
+    await app.open('/pedidos');
+    await requests.search.fill(song.artist);
+    await expect(requests.row(sameArtist.row)).toBeVisible();
+    await requests.request(song.row);
+    await expect(requests.text(submitted)).toBeVisible();
+    const marked = requests.requestedRow(song.row);
+    await expect(marked).toBeVisible();
+    await expect(marked.getByText('Pedida', { exact: true })).toBeVisible();
+    // Only the song asked for.
+    await expect(requests.requestedRow(sameArtist.row)).toHaveCount(0);
+
+    await requests.back.click();
+    await expect(app.playButton).toBeVisible();
+    await page
+      .getByRole('button', { name: 'Pedir música' })
+      .filter({ hasText: 'Pedir música' })
+      .click();
+    await requests.search.fill(song.artist);
+    await expect(marked).toBeVisible();
+    await marked.click();
+    await expect(requests.dialog).toBeVisible();
+    await expect(requests.text(askedBefore)).toBeVisible();
+    await requests.cancel.click();
+    await requests.row(sameArtist.row).click();
+    await expect(requests.dialog).toBeVisible();
+    await expect(requests.text(askedBefore)).toBeHidden();
+    await requests.cancel.click();
   });
 
   test('a song without artist is asked about by its title alone', async ({ app, page }) => {

@@ -1,6 +1,5 @@
 import type { MessageBar } from '@/ui/message-bar';
 import { Store } from '@/lib/store';
-import type { RequestProgress } from '@/session/request-progress';
 import type { RequestItem } from '@/station/catalogue';
 import type { StationClient } from '@/station/client';
 import { StationError, StatusError } from '@/station/errors';
@@ -12,7 +11,7 @@ export interface RequestDeps {
   station: Pick<StationClient, 'requestableSongs' | 'submitRequest'>;
   messageBar: MessageBar;
   /** Told of every request the station accepts, so the player page can follow it. */
-  requests: Pick<RequestProgress, 'accepted'>;
+  requests: { accepted(item: RequestItem): void };
 }
 
 /** What the request screen draws from. A new object on every change. */

@@ -12,6 +12,9 @@ import { FakeClock } from '@/test/fakes/fake-clock';
 import { FakeStationClient } from '@/test/fakes/fake-station-client';
 import { act, fireEvent, render, screen } from '@/test/render';
 
+import { RequestProgress } from '@/session/request-progress';
+import { RequestedSongs } from '@/session/requested-songs';
+
 import { RequestPage } from './request-page';
 
 type Pages = { Player: undefined; Requests: undefined };
@@ -19,12 +22,14 @@ const Stack = createNativeStackNavigator<Pages>();
 
 const catalogue: RequestItem[] = [
   { id: 'a1', songId: '', title: 'Canção do Farol', artist: 'Banda Maré Alta', artUrl: '' },
-  { id: 'b2', songId: '', title: 'Ladeira', artist: 'Joana Vento', artUrl: '' },
+  { id: 'b2', songId: 'ladeira', title: 'Ladeira', artist: 'Joana Vento', artUrl: '' },
 ];
 
 function setUp() {
   const station = new FakeStationClient();
   const clock = new FakeClock();
+  const requested = new RequestedSongs();
+  const progress = new RequestProgress(() => clock.now());
   function Player({ navigation }: NativeStackScreenProps<Pages, 'Player'>) {
     return (
       <>
@@ -34,7 +39,14 @@ function setUp() {
     );
   }
   function Requests({ navigation }: NativeStackScreenProps<Pages, 'Requests'>) {
-    return <RequestPage onBack={() => navigation.goBack()} station={station} />;
+    return (
+      <RequestPage
+        onBack={() => navigation.goBack()}
+        station={station}
+        requests={progress}
+        requested={requested}
+      />
+    );
   }
   render(
     <StrictMode>
@@ -48,7 +60,7 @@ function setUp() {
       </MessageBarProvider>
     </StrictMode>,
   );
-  return { station, clock };
+  return { station, clock, progress };
 }
 
 async function request(title: string) {
@@ -96,5 +108,30 @@ describe('RequestPage', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Abrir pedidos' }));
     expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
     expect(station.callsOf('requestableSongs')).toHaveLength(2);
+  });
+
+  it('marks the songs the station took, on this visit and the next, and follows them', async () => {
+    const { station, progress } = setUp();
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir pedidos' }));
+    await act(() => station.answer('requestableSongs', catalogue));
+
+    await request('Ladeira');
+    await act(() => station.answer('submitRequest', { kind: 'accepted' }));
+    await request('Canção do Farol');
+    await act(() =>
+      station.answer('submitRequest', { kind: 'message', text: 'Já pedida.', queued: false }),
+    );
+    expect(screen.getByRole('button', { name: 'Ladeira, Joana Vento, pedida' })).toBeOnTheScreen();
+    // Refused: nothing to mark, and nothing to follow.
+    expect(
+      screen.getByRole('button', { name: 'Canção do Farol, Banda Maré Alta' }),
+    ).toBeOnTheScreen();
+    expect(progress.getSnapshot()).toBe('queued');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    act(() => jest.runOnlyPendingTimers());
+    fireEvent.press(screen.getByRole('button', { name: 'Abrir pedidos' }));
+    await act(() => station.answer('requestableSongs', catalogue));
+    expect(screen.getByRole('button', { name: 'Ladeira, Joana Vento, pedida' })).toBeOnTheScreen();
   });
 });

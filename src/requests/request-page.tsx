@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 
 import { useMessageBar } from '@/ui/message-bar';
 import { sessionRequests, type RequestProgress } from '@/session/request-progress';
+import { sessionRequested, type RequestedSongs } from '@/session/requested-songs';
 import type { RequestItem } from '@/station/catalogue';
 import { stationClient, type StationClient } from '@/station/client';
 
@@ -11,10 +12,14 @@ import { RequestScreen } from './request-screen';
 interface RequestPageProps {
   /** Closes the page: back to the player page. */
   onBack: () => void;
+  /** Set once the page, opened from the player, is shown: the focus moves into it. */
+  arrived?: boolean;
   /** Test seam: the station access. */
   station?: StationClient;
   /** Test seam: the session's requests, told of each one accepted. */
   requests?: Pick<RequestProgress, 'accepted'>;
+  /** Test seam: the songs requested since the app was opened, marked in the list. */
+  requested?: RequestedSongs;
 }
 
 /**
@@ -24,11 +29,27 @@ interface RequestPageProps {
  */
 export function RequestPage({
   onBack,
+  arrived,
   station = stationClient,
   requests = sessionRequests,
+  requested = sessionRequested,
 }: RequestPageProps) {
   const messageBar = useMessageBar();
-  const [state] = useState(() => new RequestPageState({ station, messageBar, requests }));
+  const [state] = useState(
+    () =>
+      new RequestPageState({
+        station,
+        messageBar,
+        requests: {
+          // Followed to the air, and marked in the list for the rest of the session.
+          accepted: (item: RequestItem) => {
+            requests.accepted(item);
+            requested.add(item.id);
+          },
+        },
+      }),
+  );
+  const requestedIds = useSyncExternalStore(requested.subscribe, requested.getSnapshot);
   useEffect(() => {
     state.start();
     return () => state.stop();
@@ -45,5 +66,13 @@ export function RequestPage({
     }),
     [state],
   );
-  return <RequestScreen snapshot={snapshot} onBack={onBack} {...actions} />;
+  return (
+    <RequestScreen
+      snapshot={snapshot}
+      requested={requestedIds}
+      arrived={arrived}
+      onBack={onBack}
+      {...actions}
+    />
+  );
 }

@@ -8,6 +8,7 @@ import {
   dividerHeight,
   hasArtist,
   rowHeight,
+  requestedMark,
   rowLabel,
   useShownRow,
   type RequestRowProps,
@@ -19,13 +20,20 @@ export const RequestRow: RequestRowView = memo(function RequestRow({
   item,
   top,
   divided,
+  requested,
   shown,
   onPress,
   onFocus,
 }: RequestRowProps) {
   return (
     <View style={[styles.slot, { top }]}>
-      <RowBody item={item} shown={shown} onPress={onPress} onFocus={onFocus} />
+      <RowBody
+        item={item}
+        requested={requested}
+        shown={shown}
+        onPress={onPress}
+        onFocus={onFocus}
+      />
       {divided ? <Divider style={styles.divider} /> : null}
     </View>
   );
@@ -34,6 +42,7 @@ export const RequestRow: RequestRowView = memo(function RequestRow({
 /** The whole row is the one control; drawn again only for another song, not at another place. */
 const RowBody = memo(function RowBody({
   item,
+  requested,
   shown,
   onPress,
   onFocus,
@@ -46,8 +55,9 @@ const RowBody = memo(function RowBody({
       supporting={hasArtist(item) ? item.artist : undefined}
       avatarUrl={item.artUrl}
       avatarIcon="music-note"
-      trailingIcon="add-circle-outline"
-      label={rowLabel(item)}
+      trailingIcon={requested ? 'playlist-add-check' : 'add-circle-outline'}
+      trailingText={requested ? requestedMark : undefined}
+      label={rowLabel(item, requested)}
       height={rowHeight(item)}
       onPress={() => onPress(item)}
       onFocus={() => onFocus(item)}

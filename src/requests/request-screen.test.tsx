@@ -49,6 +49,7 @@ function props(overrides: Partial<RequestScreenProps> = {}): RequestScreenProps 
     onDismissConfirm: jest.fn(),
     onAcceptConfirm: jest.fn(),
     ...overrides,
+    requested: overrides.requested ?? new Set(),
   };
 }
 
@@ -224,6 +225,29 @@ describe('RequestScreen', () => {
       expect(picture(row)).toBeNull();
       expect(within(row).queryByText(iconGlyph('music-note'), drawn)).toBeNull();
     });
+
+    it.each([
+      ['with an artist', elis, 'Águas de Março, Elis Regina, pedida'],
+      ['without an artist', song({ id: '3', artist: '' }), 'Águas de Março, pedida'],
+    ])('of a song requested since the app was opened bears the mark, %s', (_case, item, name) => {
+      const other = song({ id: '9', title: 'Sozinho', artist: '' });
+      const p = props({ snapshot: snapshot({ items: [item, other], visible: [item, other] }) });
+      const { rerender } = render(<RequestScreen {...p} />);
+      expect(screen.queryByRole('button', { name })).toBeNull();
+
+      // Taken while the list is shown: the row changes where it is.
+      rerender(<RequestScreen {...p} requested={new Set([item.id])} />);
+      const row = screen.getByRole('button', { name });
+      expect(within(row).getByText('Pedida')).toBeOnTheScreen();
+      expect(within(row).getByText(iconGlyph('playlist-add-check'), drawn)).toBeOnTheScreen();
+      expect(within(row).queryByText(iconGlyph('add-circle-outline'), drawn)).toBeNull();
+      // Still a row of its height: the list's offsets hold.
+      expect(row).toHaveStyle({ height: item.artist === '' ? 56 : 72 });
+
+      const unmarked = screen.getByRole('button', { name: 'Sozinho' });
+      expect(within(unmarked).queryByText('Pedida')).toBeNull();
+      expect(within(unmarked).getByText(iconGlyph('add-circle-outline'), drawn)).toBeOnTheScreen();
+    });
   });
 
   describe('confirmation', () => {
@@ -324,6 +348,28 @@ describe('RequestScreen', () => {
       fireEvent.press(screen.getByLabelText('Fechar'));
       expect(p.onDismissConfirm).toHaveBeenCalledTimes(1);
       expect(p.onAcceptConfirm).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('opened from the player', () => {
+    // On Android the focus that moves is TalkBack's; the web's is the browser suite's to check.
+    it('gives the focus to the back arrow once shown, and only then', () => {
+      const focused = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+      focused.mockClear();
+      const p = props();
+      const { rerender } = render(<RequestScreen {...p} />);
+      // Still sliding in: TalkBack could not land on it.
+      expect(focused).not.toHaveBeenCalled();
+      rerender(<RequestScreen {...p} arrived />);
+      expect(focused).toHaveBeenCalledTimes(1);
+      const [given, event] = focused.mock.calls[0];
+      expect(event).toBe('focus');
+      expect(
+        screen.UNSAFE_root.find((node: { instance: unknown }) => node.instance === given).props,
+      ).toMatchObject({ accessibilityLabel: 'Voltar', role: 'button' });
+      // A redraw of the shown page leaves the focus where the listener took it.
+      rerender(<RequestScreen {...p} arrived snapshot={snapshot({ loading: true })} />);
+      expect(focused).toHaveBeenCalledTimes(1);
     });
   });
 

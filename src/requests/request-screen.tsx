@@ -19,6 +19,14 @@ import { SongList } from './song-list';
 
 export interface RequestScreenProps {
   snapshot: RequestSnapshot;
+  /** The request ids of the songs requested since the app was opened: marked in the list. */
+  requested: ReadonlySet<string>;
+  /**
+   * Set once the page, opened from the player, is shown: the focus (TalkBack's on Android) then
+   * moves into it, to the back arrow, rather than staying on a control the player page no longer
+   * shows. A page opened at its own address leaves the focus to the browser.
+   */
+  arrived?: boolean;
   /** The app bar's back arrow. */
   onBack: () => void;
   /** The refresh action and "Tentar de novo": both start a load. */
@@ -33,6 +41,9 @@ export interface RequestScreenProps {
   onAcceptConfirm: () => void;
 }
 
+/** The app bar's title: the page's heading, and its name in the browser's tab. */
+export const requestPageTitle = 'Pedir música';
+
 const hint = 'Buscar por título ou artista';
 
 const emptyCatalogue =
@@ -42,6 +53,8 @@ const emptyCatalogue =
 /** The request page as drawn from its state; holds nothing but the search field's own text. */
 export const RequestScreen = memo(function RequestScreen({
   snapshot,
+  requested,
+  arrived = false,
   onBack,
   onRefresh,
   onQueryChange,
@@ -51,22 +64,33 @@ export const RequestScreen = memo(function RequestScreen({
 }: RequestScreenProps) {
   const [rows] = useState<ShownRows>(() => new Map());
   const search = useRef<View>(null);
+  const back = useRef<View>(null);
   useFocusBackFromDialog(snapshot.confirming, rows, search);
+  useEffect(() => {
+    if (arrived) moveFocus(back.current);
+  }, [arrived]);
   return (
     <View style={styles.screen} {...outOfReach(snapshot.confirming !== null)}>
-      <RequestAppBar loading={snapshot.loading} onBack={onBack} onRefresh={onRefresh} />
+      <RequestAppBar loading={snapshot.loading} back={back} onBack={onBack} onRefresh={onRefresh} />
       {/* The app bar already keeps clear of the status bar. */}
       <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.page}>
         {/* On a wide window the field and the list keep a phone's width, in the middle. */}
         <View style={styles.column}>
           <SearchField box={search} label={hint} onQueryChange={onQueryChange} />
           <View style={styles.page}>
-            <Body snapshot={snapshot} rows={rows} onRefresh={onRefresh} onConfirm={onConfirm} />
+            <Body
+              snapshot={snapshot}
+              requested={requested}
+              rows={rows}
+              onRefresh={onRefresh}
+              onConfirm={onConfirm}
+            />
           </View>
         </View>
       </SafeAreaView>
       <ConfirmDialog
         item={snapshot.confirming}
+        requested={snapshot.confirming !== null && requested.has(snapshot.confirming.id)}
         onDismiss={onDismissConfirm}
         onAccept={onAcceptConfirm}
       />
@@ -100,17 +124,19 @@ function useFocusBackFromDialog(
 // keystroke: typing then redraws the list alone.
 const RequestAppBar = memo(function RequestAppBar({
   loading,
+  back,
   onBack,
   onRefresh,
 }: {
   loading: boolean;
+  back: RefObject<View | null>;
   onBack: () => void;
   onRefresh: () => void;
 }) {
   return (
     <AppBar
-      title="Pedir música"
-      leading={<IconButton icon="arrow-back" label="Voltar" onPress={onBack} />}
+      title={requestPageTitle}
+      leading={<IconButton ref={back} icon="arrow-back" label="Voltar" onPress={onBack} />}
       actions={
         <IconButton icon="refresh" label="Atualizar" disabled={loading} onPress={onRefresh} />
       }
@@ -120,12 +146,13 @@ const RequestAppBar = memo(function RequestAppBar({
 
 interface BodyProps {
   snapshot: RequestSnapshot;
+  requested: ReadonlySet<string>;
   rows: ShownRows;
   onRefresh: () => void;
   onConfirm: (item: RequestItem) => void;
 }
 
-function Body({ snapshot, rows, onRefresh, onConfirm }: BodyProps) {
+function Body({ snapshot, requested, rows, onRefresh, onConfirm }: BodyProps) {
   const message = bodyMessage(snapshot, onRefresh);
   return (
     <>
@@ -135,7 +162,12 @@ function Body({ snapshot, rows, onRefresh, onConfirm }: BodyProps) {
         {message}
       </View>
       {message === null ? (
-        <SongList visible={snapshot.visible} rows={rows} onConfirm={onConfirm} />
+        <SongList
+          visible={snapshot.visible}
+          requested={requested}
+          rows={rows}
+          onConfirm={onConfirm}
+        />
       ) : null}
     </>
   );

@@ -18,9 +18,16 @@ export function rowHeight(item: RequestItem): number {
   return hasArtist(item) ? twoLineHeight : oneLineHeight;
 }
 
-/** The name a screen reader gives the row: the title, and the artist after it. */
-export function rowLabel(item: RequestItem): string {
-  return hasArtist(item) ? `${item.title}, ${item.artist}` : item.title;
+/** The mark of a song the listener has requested since the app was opened. */
+export const requestedMark = 'Pedida';
+
+/**
+ * The name a screen reader gives the row: the title, the artist after it, and the mark last, so
+ * the song is heard first.
+ */
+export function rowLabel(item: RequestItem, requested: boolean): string {
+  const song = hasArtist(item) ? `${item.title}, ${item.artist}` : item.title;
+  return requested ? `${song}, ${requestedMark.toLowerCase()}` : song;
 }
 
 /**
@@ -35,6 +42,8 @@ export interface RequestRowProps {
   top: number;
   /** With a divider below it: every row but the last. */
   divided: boolean;
+  /** Requested since the app was opened: the row bears the mark. */
+  requested: boolean;
   shown: ShownRows;
   onPress: (item: RequestItem) => void;
   /** The keyboard's focus coming to the row. */

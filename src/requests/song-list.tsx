@@ -56,6 +56,8 @@ function drawnPlaces(count: number, [first, last]: [number, number], focused: nu
 
 interface SongListProps {
   visible: readonly RequestItem[];
+  /** The request ids of the songs requested since the app was opened. */
+  requested: ReadonlySet<string>;
   rows: ShownRows;
   onConfirm: (item: RequestItem) => void;
 }
@@ -65,7 +67,7 @@ interface SongListProps {
  * are drawn, each at its place in a scroll view as tall as the whole list. Rows are kept by song
  * as the list changes, so a new search redraws only the rows that come and go.
  */
-export function SongList({ visible, rows, onConfirm }: SongListProps) {
+export function SongList({ visible, requested, rows, onConfirm }: SongListProps) {
   const offsets = useMemo(() => rowOffsets(visible), [visible]);
   // The window's height until the list is laid out: the first rows are drawn at once.
   const [viewport, setViewport] = useState<Viewport>(() => ({
@@ -132,6 +134,7 @@ export function SongList({ visible, rows, onConfirm }: SongListProps) {
             item={item}
             top={offsets[place]}
             divided={place < visible.length - 1}
+            requested={requested.has(item.id)}
             shown={rows}
             onPress={onConfirm}
             onFocus={onRowFocus}

@@ -3,7 +3,7 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import type { PageStackView } from './page-stack-types';
 import { navigationTheme } from './theme';
@@ -43,5 +43,15 @@ function RadioRoute({ navigation }: NativeStackScreenProps<PageList, 'Radio'>) {
 
 function RequestsRoute({ navigation }: NativeStackScreenProps<PageList, 'Requests'>) {
   const back = useCallback(() => navigation.goBack(), [navigation]);
-  return <RequestPage onBack={back} />;
+  // The native stack hides the player page from TalkBack but leaves its focus nowhere: the page
+  // takes it once it has slid in, when TalkBack can land on it.
+  const [arrived, setArrived] = useState(false);
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd', (event) => {
+        if (!event.data.closing) setArrived(true);
+      }),
+    [navigation],
+  );
+  return <RequestPage onBack={back} arrived={arrived} />;
 }

@@ -77,11 +77,12 @@ function setUp(browser: FakeBrowser, basePath?: string) {
     }, []);
     return <Button title="Pedir música" onPress={onOpenRequests} />;
   }
-  function Requests({ onBack }: { onBack: () => void }) {
+  function Requests({ onBack, arrived = false }: { onBack: () => void; arrived?: boolean }) {
     const [visit] = useState(() => ++visits);
     return (
       <>
         <Text>{`Pedidos, visita ${visit}`}</Text>
+        <Text>{arrived ? 'Chegou' : 'Aberta no endereço'}</Text>
         <Button title="Voltar" onPress={onBack} />
       </>
     );
@@ -139,6 +140,27 @@ describe('the page stack on the web', () => {
     act(() => browser.followAnchor());
     expectRequestPage(4);
     expect(player).toEqual({ mounts: 1, unmounts: 0 });
+  });
+
+  it('names the page shown in the tab, and lets a page the app opened take the focus', () => {
+    const browser = new FakeBrowser([{ path: '/pedidos', pushed: false }]);
+    setUp(browser);
+    const station = buildSettings.displayName;
+    const requestsTitle = `Pedir música — ${station}`;
+    expect(browser.title).toBe(requestsTitle);
+    // The browser's own start is kept.
+    expect(screen.getByText('Aberta no endereço')).toBeInTheDocument();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Voltar' }));
+    expect(browser.title).toBe(station);
+    fireEvent.click(screen.getByRole('button', { name: 'Pedir música' }));
+    expect(browser.title).toBe(requestsTitle);
+    expect(screen.getByText('Chegou')).toBeInTheDocument();
+    act(() => browser.go(-1));
+    expect(browser.title).toBe(station);
+    act(() => browser.go(1));
+    expect(browser.title).toBe(requestsTitle);
+    expect(screen.getByText('Chegou')).toBeInTheDocument();
   });
 
   it('opened at /pedidos, has the player underneath, and its back stays in the app', () => {

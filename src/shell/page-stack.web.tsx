@@ -14,6 +14,7 @@ import { buildSettings } from '@/config/build-settings';
 import { focusToReturn } from '@/ui/focus';
 import { RadioPage } from '@/radio/radio-page';
 import { RequestPage } from '@/requests/request-page';
+import { requestPageTitle } from '@/requests/request-screen';
 
 import { colors } from '@/ui/theme';
 
@@ -63,10 +64,13 @@ interface PageStackProps {
   /** Test seam: the player page. */
   Player?: ComponentType<{ onOpenRequests: () => void }>;
   /** Test seam: the request page. */
-  Requests?: ComponentType<{ onBack: () => void }>;
+  Requests?: ComponentType<{ onBack: () => void; arrived?: boolean }>;
   /** Test seam: the path the build is served from. */
   basePath?: string;
 }
+
+// The visit of a request page opened at its own address, before the app has done anything.
+const openedAtItsAddress = 0;
 
 // With or without a trailing slash; any other address opens the player page alone.
 function isRequestsPath(path: string, requestsPath: string): boolean {
@@ -90,7 +94,7 @@ export const PageStack = function PageStack({
   // The key of the request page open over the player, null when none is: each visit has a new key
   // and so a new page with a fresh state.
   const [visit, setVisit] = useState(() =>
-    isRequestsPath(browser.path(), requestsPath) ? 0 : null,
+    isRequestsPath(browser.path(), requestsPath) ? openedAtItsAddress : null,
   );
   // The control that opened the request page gets the keyboard's focus back when it closes, by
   // either back; not drawn while the page is over it, it can take the focus only after the commit.
@@ -101,8 +105,13 @@ export const PageStack = function PageStack({
     giveFocusBack.current = null;
   }, [visit]);
 
+  // The tab's title, and what a screen reader says of the tab, names the page shown.
   useEffect(() => {
-    browser.setTitle(buildSettings.displayName);
+    const station = buildSettings.displayName;
+    browser.setTitle(visit === null ? station : `${requestPageTitle} — ${station}`);
+  }, [browser, visit]);
+
+  useEffect(() => {
     const path = browser.path();
     const shown = isRequestsPath(path, requestsPath) ? requestsPath : playerPath;
     if (path !== shown) browser.replace(shown);
@@ -141,7 +150,9 @@ export const PageStack = function PageStack({
       </Page>
       {visit !== null && (
         <Page key={visit} shown>
-          <Requests onBack={back} />
+          {/* Opened by the app, the page takes the focus from the control that opened it, which
+              is no longer shown; opened at its address, the browser's own start is kept. */}
+          <Requests onBack={back} arrived={visit !== openedAtItsAddress} />
         </Page>
       )}
     </View>

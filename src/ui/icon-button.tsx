@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { isKeyboardFocus, onNextInput } from './focus';
@@ -17,6 +17,8 @@ interface IconButtonProps {
   disabled?: boolean;
   /** The icon's colour; the app bar's and a list's actions draw in the quieter one. */
   color?: string;
+  /** The button's view, for a page that moves the focus to it. */
+  ref?: Ref<View | null>;
 }
 
 interface Anchor {
@@ -39,8 +41,10 @@ export function IconButton({
   onPress,
   disabled = false,
   color = colors.onSurfaceVariant,
+  ref,
 }: IconButtonProps) {
   const button = useRef<View>(null);
+  useImperativeHandle<View | null, View | null>(ref, () => button.current, []);
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   // Counts shows and hides, so a measurement that comes back after a hide shows nothing.
   const turn = useRef(0);

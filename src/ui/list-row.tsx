@@ -16,6 +16,11 @@ interface ListRowProps {
   avatarUrl: string;
   avatarIcon: IconName;
   trailingIcon: IconName;
+  /**
+   * Trailing text before the icon, both then in the primary colour: a state of the row's item
+   * that the listener should see at a glance. Its label says it too.
+   */
+  trailingText?: string;
   /** The row's name for screen readers. */
   label: string;
   /** Fixed: a list computes its offsets from its rows' heights. */
@@ -35,6 +40,7 @@ export function ListRow({
   avatarUrl,
   avatarIcon,
   trailingIcon,
+  trailingText,
   label,
   height,
   onPress,
@@ -76,7 +82,16 @@ export function ListRow({
             </Text>
           ) : null}
         </View>
-        <Icon name={trailingIcon} size={24} color={colors.onSurfaceVariant} />
+        {trailingText !== undefined ? (
+          <Text variant="labelMedium" numberOfLines={1} style={styles.trailingText}>
+            {trailingText}
+          </Text>
+        ) : null}
+        <Icon
+          name={trailingIcon}
+          size={24}
+          color={trailingText !== undefined ? colors.primary : colors.onSurfaceVariant}
+        />
       </View>
     </Touchable>
   );
@@ -107,5 +122,10 @@ const styles = StyleSheet.create({
   },
   supporting: {
     color: colors.onSurfaceVariant,
+  },
+  trailingText: {
+    color: colors.primary,
+    // Close to its icon, as one mark.
+    marginRight: -8,
   },
 });
