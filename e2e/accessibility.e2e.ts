@@ -66,7 +66,13 @@ async function tabStops(page: Page): Promise<Stop[]> {
   await page.evaluate(() => {
     for (const e of document.querySelectorAll('[data-tab-stop]'))
       e.removeAttribute('data-tab-stop');
-    (document.activeElement as HTMLElement | null)?.blur();
+    // From the document's start: a blur alone leaves Tab to go on from the control that had the
+    // focus (the request page gives it to its first control as it opens).
+    const start = document.createElement('div');
+    start.tabIndex = -1;
+    document.body.prepend(start);
+    start.focus();
+    start.remove();
   });
   const stops: Stop[] = [];
   for (let i = 0; i < 100; i++) {
