@@ -13,7 +13,8 @@ export function PictureImage({ url, onError }: PictureImageProps) {
       source={{ uri: url }}
       resizeMode="cover"
       style={StyleSheet.absoluteFill}
-      accessibilityLabel=""
+      // No label, not even an empty one: react-native-web would put it on the picture's box as
+      // aria-label="", where a list's rows are told apart by theirs. Its <img> has alt="" anyway.
       onError={onError}
     />
   );

@@ -41,6 +41,7 @@ describe('a picture on the web', () => {
     const img = container.querySelector('img');
     expect(img).toHaveAttribute('src', cover);
     expect(img).toHaveAttribute('alt', '');
+    expect(container.querySelector('[aria-label]')).toBeNull();
     expect(getComputedStyle(img!.parentElement!).position).toBe('absolute');
     expect(getComputedStyle(img!.previousElementSibling!).backgroundSize).toBe('cover');
     expect(screen.queryByText('sem capa')).toBeNull();
