@@ -151,6 +151,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-audio', { recordAudioAndroid: false, enableBackgroundPlayback: true }],
       ['expo-notifications', {}],
+      // The icon font in the APK's assets, so the first frame draws the icons (src/ui/icons).
+      ['expo-font', { fonts: ['./src/ui/icons/app-icons.ttf'] }],
       './plugins/http-client-without-cache',
       './plugins/release-signing',
       // Last, so that it sees what the others wrote: no clear text, no push receiver.

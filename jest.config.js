@@ -36,7 +36,7 @@ module.exports = {
     {
       displayName: 'web',
       preset: 'jest-expo/web',
-      setupFiles: [...setupFiles, '<rootDir>/src/test/setup-web.ts'],
+      setupFiles,
       testMatch: [webTests],
       transform: webTransform,
       // Ahead of the preset's own mapping of react-native, which would win otherwise.

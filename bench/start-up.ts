@@ -154,8 +154,8 @@ export const startUpBench: Bench = {
           'first frame',
           appFrame,
           { label: 'minimal Expo app (one <Text>)', value: minimalFrame },
-          2,
-          '≤ 2.0 × floor',
+          1.6,
+          '≤ 1.6 × floor',
           'navigation start to the frame after text first appears in #root, fresh context; each build served from loopback by the same static handler',
         ),
         floorRow(
@@ -173,8 +173,8 @@ export const startUpBench: Bench = {
           'weight',
           appWeight,
           { label: 'minimal Expo app', value: minimalWeight },
-          2,
-          '≤ 2.0 × floor',
+          1.6,
+          '≤ 1.6 × floor',
           'files of the build the page loaded (document and resource timing), each gzipped at level 6 as a server would send it; kB = 1000 bytes',
         ),
       ];

@@ -4,7 +4,7 @@
  * background, and the dark theme from the first frame on. What a launcher or Android 12's splash
  * screen makes of them is seen only on a device.
  */
-import { readdirSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { iconTeal } from '../src/config/app-colors';
@@ -120,4 +120,12 @@ it('runs dark from the first frame, with no window of another colour behind it',
   );
   // Expo warns here of a setting that has no effect (userInterfaceStyle without expo-system-ui).
   expect(project.log.split('\n').filter((line) => line.includes('»'))).toEqual([]);
+});
+
+it('carries the icon font in the APK, under the family the icons ask for', () => {
+  const font = 'android/app/src/main/assets/fonts/app-icons.ttf';
+  expect(project.exists(font)).toBe(true);
+  expect(readFileSync(path.join(project.dir, font))).toEqual(
+    readFileSync(path.join(__dirname, '../src/ui/icons/app-icons.ttf')),
+  );
 });

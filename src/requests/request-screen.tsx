@@ -16,6 +16,7 @@ import type { RequestSnapshot } from './request-page-state';
 import type { ShownRows } from './row-common';
 import { SearchField } from './search-field';
 import { SongList } from './song-list';
+import { requestPageTitle } from './title';
 
 export interface RequestScreenProps {
   snapshot: RequestSnapshot;
@@ -42,7 +43,6 @@ export interface RequestScreenProps {
 }
 
 /** The app bar's title: the page's heading, and its name in the browser's tab. */
-export const requestPageTitle = 'Pedir música';
 
 const hint = 'Buscar por título ou artista';
 

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { Button, Text } from 'react-native';
 
 import { buildSettings } from '@/config/build-settings';
@@ -250,5 +250,55 @@ describe('the page stack under the path the build is served from', () => {
     if (shown === 'the player') expectPlayerOnly();
     else expectRequestPage(1);
     expect(browser.paths).toEqual([address]);
+  });
+});
+
+describe("the request page's code, fetched when first opened", () => {
+  function setUpLoading(browser: FakeBrowser) {
+    const loads: { resolve: (page: () => ReactElement) => void; reject: () => void }[] = [];
+    const loadRequests = () =>
+      new Promise<() => ReactElement>((resolve, reject) => loads.push({ resolve, reject }));
+    function Player({ onOpenRequests }: { onOpenRequests: () => void }) {
+      return <Button title="Pedir música" onPress={onOpenRequests} />;
+    }
+    const Requests = () => <Text>Pedidos, visita 1</Text>;
+    render(<PageStack browser={browser} Player={Player} loadRequests={loadRequests} />);
+    return { loads, Requests };
+  }
+
+  it('keeps the player drawn and pressable until the code is in, then shows the page', async () => {
+    const browser = new FakeBrowser([{ path: '/', pushed: false }]);
+    const { loads, Requests } = setUpLoading(browser);
+    fireEvent.click(screen.getByRole('button', { name: 'Pedir música' }));
+    expect(browser.paths).toEqual(['/', '/pedidos']);
+    expectPlayerOnly();
+    // Pressed again while it comes: still one entry, one fetch.
+    fireEvent.click(screen.getByRole('button', { name: 'Pedir música' }));
+    expect(browser.paths).toEqual(['/', '/pedidos']);
+    expect(loads).toHaveLength(1);
+    await act(async () => loads[0].resolve(Requests));
+    expectRequestPage(1);
+  });
+
+  it('goes back to the player when the code cannot be fetched, and the next press tries again', async () => {
+    const browser = new FakeBrowser([{ path: '/', pushed: false }]);
+    const { loads, Requests } = setUpLoading(browser);
+    fireEvent.click(screen.getByRole('button', { name: 'Pedir música' }));
+    await act(async () => loads[0].reject());
+    act(() => browser.settle());
+    expect(browser.path()).toBe('/');
+    expectPlayerOnly();
+    fireEvent.click(screen.getByRole('button', { name: 'Pedir música' }));
+    expect(loads).toHaveLength(2);
+    await act(async () => loads[1].resolve(Requests));
+    expectRequestPage(1);
+  });
+
+  it('opened at /pedidos, draws the player until the page can be drawn', async () => {
+    const browser = new FakeBrowser([{ path: '/pedidos', pushed: false }]);
+    const { loads, Requests } = setUpLoading(browser);
+    expectPlayerOnly();
+    await act(async () => loads[0].resolve(Requests));
+    expectRequestPage(1);
   });
 });

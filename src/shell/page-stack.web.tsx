@@ -13,12 +13,22 @@ import { StyleSheet, View } from 'react-native';
 import { buildSettings } from '@/config/build-settings';
 import { focusToReturn } from '@/ui/focus';
 import { RadioPage } from '@/radio/radio-page';
-import { RequestPage } from '@/requests/request-page';
-import { requestPageTitle } from '@/requests/request-screen';
+import { requestPageTitle } from '@/requests/title';
 
 import { colors } from '@/ui/theme';
 
 import type { PageStackView } from './page-stack-types';
+
+type RequestsView = ComponentType<{ onBack: () => void; arrived?: boolean }>;
+
+let requestPageLoaded: RequestsView | undefined;
+
+/** The request page's code: fetched the first time a listener opens it, not with the player's start. */
+function loadRequestPage(): Promise<RequestsView> {
+  return import('@/requests/request-page').then(
+    ({ RequestPage }) => (requestPageLoaded = RequestPage),
+  );
+}
 
 /** The two pages' addresses under the path the build is served from ("/" or such as "/app/"). */
 function addresses(basePath: string) {
@@ -63,8 +73,10 @@ interface PageStackProps {
   browser?: Browser;
   /** Test seam: the player page. */
   Player?: ComponentType<{ onOpenRequests: () => void }>;
-  /** Test seam: the request page. */
-  Requests?: ComponentType<{ onBack: () => void; arrived?: boolean }>;
+  /** Test seam: the request page, drawn as soon as it is asked for. */
+  Requests?: RequestsView;
+  /** Test seam: how the request page's code is fetched when `Requests` is not given. */
+  loadRequests?: () => Promise<RequestsView>;
   /** Test seam: the path the build is served from. */
   basePath?: string;
 }
@@ -86,7 +98,8 @@ function isRequestsPath(path: string, requestsPath: string): boolean {
 export const PageStack = function PageStack({
   browser = windowBrowser,
   Player = RadioPage,
-  Requests = RequestPage,
+  Requests: givenRequests,
+  loadRequests = loadRequestPage,
   basePath = buildSettings.webBasePath,
 }: PageStackProps) {
   const { player: playerPath, requests: requestsPath } = addresses(basePath);
@@ -99,6 +112,11 @@ export const PageStack = function PageStack({
   // The control that opened the request page gets the keyboard's focus back when it closes, by
   // either back; not drawn while the page is over it, it can take the focus only after the commit.
   const giveFocusBack = useRef<(() => void) | null>(null);
+  const [loaded, setLoaded] = useState(() => requestPageLoaded);
+  const Requests = givenRequests ?? loaded;
+  // Open, or waiting for its code: the player stays drawn until the request page can be.
+  const requestsOpen = useRef(false);
+  requestsOpen.current = visit !== null;
   useEffect(() => {
     if (visit !== null) return;
     giveFocusBack.current?.();
@@ -129,6 +147,8 @@ export const PageStack = function PageStack({
 
   // Push, not navigate: each press opens a new request page.
   const openRequests = useCallback(() => {
+    // A second press while the page's code is on its way would push a second entry.
+    if (requestsOpen.current) return;
     giveFocusBack.current = focusToReturn(() => null);
     browser.push(requestsPath);
     setVisit(++visits.current);
@@ -143,12 +163,26 @@ export const PageStack = function PageStack({
     else browser.replace(playerPath);
   }, [browser, playerPath]);
 
+  const waiting = visit !== null && Requests === undefined;
+  useEffect(() => {
+    if (!waiting) return;
+    let current = true;
+    loadRequests().then(
+      (page) => current && setLoaded(() => page),
+      // Not fetched (offline): back to the player, and the next press tries again.
+      () => current && back(),
+    );
+    return () => {
+      current = false;
+    };
+  }, [waiting, loadRequests, back]);
+
   return (
     <View style={styles.stack}>
-      <Page shown={visit === null}>
+      <Page shown={visit === null || Requests === undefined}>
         <Player onOpenRequests={openRequests} />
       </Page>
-      {visit !== null && (
+      {visit !== null && Requests !== undefined && (
         <Page key={visit} shown>
           {/* Opened by the app, the page takes the focus from the control that opened it, which
               is no longer shown; opened at its address, the browser's own start is kept. */}

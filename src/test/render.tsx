@@ -3,13 +3,10 @@ import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import glyphs from '@/ui/icons/glyphs.json';
-import { IconFont, type IconName } from '@/ui/icons/icon';
+import type { IconName } from '@/ui/icons/icon';
 import { PortalHost } from '@/ui/portal';
 
 export * from '@testing-library/react-native';
-
-// Icons draw their glyph once the font is in, as in the app; loaded late, they redraw outside act.
-beforeAll(() => IconFont.loadFont());
 
 /** Query options that find icons: their glyphs are drawn but hidden from screen readers. */
 export const drawn = { includeHiddenElements: true } as const;

@@ -1,6 +1,6 @@
-import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
-import { StyleSheet } from 'react-native';
+
+import { PictureImage } from './picture-image';
 
 interface PictureProps {
   /** Where it is fetched from; empty for none. */
@@ -20,18 +20,7 @@ export function Picture({ url, standIn, failedStandIn = standIn }: PictureProps)
   if (url === '') return standIn;
   if (failedUrl === url) return failedStandIn;
   return (
-    <Image
-      // A new URL is a new picture: the old one is not left on screen while the next loads.
-      key={url}
-      source={{ uri: url }}
-      cachePolicy="memory"
-      recyclingKey={url}
-      contentFit="cover"
-      contentPosition="center"
-      transition={0}
-      style={StyleSheet.absoluteFill}
-      accessibilityLabel=""
-      onError={() => setFailedUrl(url)}
-    />
+    // A new URL is a new picture: the old one is not left on screen while the next loads.
+    <PictureImage key={url} url={url} onError={() => setFailedUrl(url)} />
   );
 }
