@@ -1,7 +1,7 @@
 // npm run icons: the app's icon font, cut from Google's Material Icons down to the glyphs the app
 // draws (the whole font is 357 kB; the app uses about twenty). Run it after adding an icon name.
 import { readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 
 /** Every icon the app draws. */
 export const iconNames = [
@@ -30,10 +30,10 @@ export const iconNames = [
   'wifi-off',
 ] as const;
 
+// The Material Icons font and its glyph map, as @expo/vector-icons ships them.
 const vendor = join(
-  __dirname,
-  '../..',
-  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons',
+  dirname(require.resolve('@expo/vector-icons/package.json')),
+  'build/vendor/react-native-vector-icons',
 );
 const outputDir = join(__dirname, '../..', 'src/ui/icons');
 
