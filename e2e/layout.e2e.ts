@@ -151,13 +151,13 @@ for (const viewport of viewports) {
       await expectReachable(page, barAction, 'the app bar action', 0);
       const cover = page.getByRole('img', { name: 'Capa do álbum' });
       const slider = page.getByRole('slider', { name: 'Volume' });
-      const shareChip = page.getByRole('button', { name: 'Compartilhar', exact: true });
+      const share = page.getByRole('button', { name: 'Compartilhar', exact: true });
       const controls: [Locator, string][] = [
         [cover, 'the cover'],
         [app.playButton, 'the play control'],
         [slider, 'the volume slider'],
         [requestButton, 'the request button'],
-        [shareChip, 'the share chip below the column'],
+        [share, 'the share button below the column'],
       ];
       for (const [control, name] of controls) {
         await expectReachable(page, control, name, bar.bottom);
@@ -173,9 +173,8 @@ for (const viewport of viewports) {
       expect(scroller.scrolls, 'the body scrolls').toBe(!viewport.playerFits);
       if (viewport.playerFits) {
         const gapAbove = coverBox.top - scroller.box.top;
-        // The chips below the column are the last of what is centred; a chip draws its
-        // 1 px outline outside its button.
-        const gapBelow = scroller.box.bottom - (await boxOf(shareChip)).bottom;
+        // The row of extras below the column is the last of what is centred.
+        const gapBelow = scroller.box.bottom - (await boxOf(share)).bottom;
         expect(Math.abs(gapAbove - gapBelow), 'the column is centred top to bottom').toBeLessThan(
           2,
         );
