@@ -8,6 +8,8 @@ import { announce, expect, longSong, requestPage, test } from './fixtures';
 // The bound of src/ui/layout.ts, for both the columns and the dialog.
 const columnMaxWidth = 560;
 const coverSide = 240;
+// src/radio/radio-screen.tsx: under the extras, part of the centred content.
+const roomBelowExtras = 15;
 // Layout lands on fractions of a pixel.
 const slack = 0.5;
 
@@ -173,8 +175,9 @@ for (const viewport of viewports) {
       expect(scroller.scrolls, 'the body scrolls').toBe(!viewport.playerFits);
       if (viewport.playerFits) {
         const gapAbove = coverBox.top - scroller.box.top;
-        // The row of extras below the column is the last of what is centred.
-        const gapBelow = scroller.box.bottom - (await boxOf(share)).bottom;
+        // The row of extras below the column is the last of what is centred, with the room it
+        // keeps under it for a message bar of two lines.
+        const gapBelow = scroller.box.bottom - (await boxOf(share)).bottom - roomBelowExtras;
         expect(Math.abs(gapAbove - gapBelow), 'the column is centred top to bottom').toBeLessThan(
           2,
         );

@@ -48,13 +48,13 @@ async function freeze(rig: Rig): Promise<void> {
   });
 }
 
-function playerPage(page: Page) {
+function playerPage(page: Page, onAir: { title: string; artist: string } = song) {
   const button = (name: string | RegExp) =>
     page.getByRole('button', { name, exact: typeof name === 'string' });
   const column = {
     cover: page.getByRole('img', { name: 'Capa do álbum' }),
-    title: page.getByText(song.title, { exact: true }),
-    artist: page.getByText(song.artist, { exact: true }),
+    title: page.getByText(onAir.title, { exact: true }),
+    artist: page.getByText(onAir.artist, { exact: true }),
     play: button(/^(Reproduzir|Pausar)$/),
     volume: page.getByRole('slider', { name: 'Volume' }),
     // The app bar's action comes first.
@@ -151,8 +151,10 @@ test('a small phone holds every control and status in view, and the column stays
   // A request, followed to the air.
   const requests = requestPage(page);
   await player.requestAction.click();
-  const desk = deskSongs(deskSize);
-  const wanted = desk[desk.length - 1];
+  // A title of one line whose message bar, once it plays, takes two.
+  const wanted = deskSongs(deskSize)
+    .filter((s) => s.title.length >= 20 && s.title.length <= 24)
+    .at(-1)!;
   await requests.requestAndReturn(wanted);
   await expect(player.stage).toBeVisible();
   await expectStill('with a request on its way');
@@ -219,6 +221,20 @@ test('a small phone holds every control and status in view, and the column stays
   await freeze(rig);
   await expect(player.live).toBeHidden({ timeout: 12_000 });
   await expectStill('once the presenter has left');
+
+  // The request comes on air: its status goes, and its message bar of two lines lies over the
+  // extras, not over "Pedir música".
+  rig.station.faults.set({ nowPlaying: null });
+  changeSong(rig);
+  const played = page.getByText(`Tocando agora o seu pedido: ${wanted.title}`, { exact: true });
+  await expect(played).toBeVisible({ timeout: 12_000 });
+  await expect(player.stage).toBeHidden();
+  const twoLines = await messageBarOf(played);
+  expect(twoLines.bottom - twoLines.top, 'a message bar of two lines').toBeGreaterThan(60);
+  expect(overlaps(twoLines, request), 'the message bar over "Pedir música"').toBe(false);
+  expect(await playerPage(page, wanted).columnBoxes(), 'the column once the request plays').toEqual(
+    still,
+  );
 });
 
 test('the history keeps a long artist whole beside its picture and share button', async ({

@@ -107,7 +107,7 @@ export const RadioScreen = memo(function RadioScreen({
             <Text style={styles.title}>{title}</Text>
             {/* Not trimmed: an artist of blanks still takes its line and gap. */}
             {artist.length > 0 ? <Text style={styles.artist}>{artist}</Text> : null}
-            <View ref={playSlot} style={styles.play}>
+            <View ref={playSlot}>
               <PlayButton player={player} onError={onPlayError} />
             </View>
             <View style={styles.volume}>
@@ -198,7 +198,6 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     paddingHorizontal: 24,
-    paddingVertical: 4,
   },
   column: {
     alignSelf: 'center',
@@ -206,11 +205,11 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: columnMaxWidth,
   },
-  // Two status lines, each a line of its own so neither cuts the other short, clear of the cover
-  // and of the title.
+  // Two status lines, each a line of its own so neither cuts the other short, 3 clear of the
+  // cover and of the title.
   statuses: {
     alignSelf: 'stretch',
-    height: 48,
+    height: 40,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,
@@ -228,9 +227,10 @@ const styles = StyleSheet.create({
     fontWeight: '600',
     textAlign: 'center',
   },
+  // Small: its line's own leading keeps it off the title. Left out with the line.
   artist: {
     alignSelf: 'stretch',
-    marginTop: 4,
+    marginTop: 2,
     fontSize: 16,
     lineHeight: 24,
     color: 'rgba(255, 255, 255, 0.7)',
@@ -238,15 +238,12 @@ const styles = StyleSheet.create({
   },
   // The play control and the slider carry their own room around what they draw: with small gaps
   // a song of one line and every extra fit on a 360 × 640 window unscrolled.
-  play: {
-    marginTop: 0,
-  },
   volume: {
     alignSelf: 'stretch',
   },
   request: {
     alignSelf: 'stretch',
-    marginTop: 8,
+    marginTop: 2,
   },
   requestContent: {
     minHeight: 50,
@@ -262,6 +259,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     height: 48,
     gap: 8,
-    marginTop: 4,
+    // Room under the request button for a message bar of two lines, which then lies over the
+    // extras rather than over the button, on a 360 × 640 window.
+    marginVertical: 15,
   },
 });

@@ -33,7 +33,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     maxWidth: '100%',
-    height: 18,
+    height: 16,
     gap: 4,
   },
   text: {
