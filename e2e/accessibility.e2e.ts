@@ -118,8 +118,8 @@ const withoutLyrics = (names: string[]) => names.filter((name) => name !== 'Letr
 
 /** The player page's controls besides the play control, in the order of Tab. */
 const playerControls = {
-  before: ['Tocadas recentemente', 'Desligar em', 'Pedir música'],
-  after: ['Volume', 'Pedir música', 'Compartilhar'],
+  before: ['Pedir música'],
+  after: ['Volume', 'Pedir música', 'Tocadas recentemente', 'Desligar o rádio', 'Compartilhar'],
 };
 
 test.describe('accessibility', () => {
@@ -148,18 +148,31 @@ test.describe('accessibility', () => {
     await requests.requestAndReturn(wanted);
     await expect(page.getByText(/^Seu pedido(: na fila| toca a seguir)$/)).toBeVisible();
 
-    await page.getByRole('button', { name: 'Desligar em' }).click();
-    await expect(page.getByRole('heading', { name: 'Desligar em' })).toBeVisible();
-    const choices = ['15 minutos', '30 minutos', '45 minutos', '60 minutos', 'ao fim desta música'];
+    await page.getByRole('button', { name: 'Desligar o rádio' }).click();
+    await expect(page.getByRole('heading', { name: 'Desligar o rádio' })).toBeVisible();
+    const choices = [
+      'Em 15 minutos',
+      'Em 30 minutos',
+      'Em 45 minutos',
+      'Em 60 minutos',
+      'Ao fim desta música',
+    ];
     await check.poll(() => controlNames(page)).toEqual(sorted(['Fechar', ...choices, 'Cancelar']));
     await expectNoSeriousFindings(page, 'the sleep timer');
 
-    await page.getByRole('button', { name: '30 minutos' }).click();
-    await expect(page.getByText(/^Desliga em /)).toBeVisible();
+    await page.getByRole('radio', { name: 'Em 30 minutos' }).click();
+    const countdown = page.getByRole('button', { name: /^Desliga em \d+:\d\d$/ });
+    await expect(countdown).toBeVisible();
     await check
       .poll(async () => withoutLyrics(await controlNames(page)))
       .toContain('Cancelar desligamento');
-    await expectNoSeriousFindings(page, 'the player page with its status chips');
+    await expectNoSeriousFindings(page, 'the player page with its statuses');
+
+    // Open again, the choices mark the running one.
+    await countdown.click();
+    await expect(page.getByRole('radio', { name: 'Em 30 minutos' })).toBeChecked();
+    await expect(page.getByRole('radio', { checked: true })).toHaveCount(1);
+    await expectNoSeriousFindings(page, 'the sleep timer with its running choice');
   });
 
   test('the request page: list, dialog, an error and no match', async ({ app, page }) => {

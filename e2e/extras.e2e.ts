@@ -1,6 +1,6 @@
 // The player page's extras in the browser: the history of what played and when, sharing (the
 // clipboard, or the browser's share sheet where it has one), the lyrics with their line breaks
-// and closing by themselves with a song that has none, and the presenter's badge over the cover;
+// and closing by themselves with a song that has none, and the presenter's line under the cover;
 // each view scanned by axe.
 import type { Page } from '@playwright/test';
 
@@ -341,7 +341,7 @@ test.describe('the player page extras', () => {
     });
   }
 
-  test("the presenter's badge over the cover, only with a name while live", async ({
+  test("the presenter's line under the cover, only with a name while live", async ({
     app,
     page,
   }) => {
@@ -367,9 +367,9 @@ test.describe('the player page extras', () => {
 
     await show('Tarde com a Ana', { ...live, streamer_name: 'Ana Lua' });
     await expect(page.getByText('Ao vivo com Ana Lua', { exact: true })).toBeVisible();
-    // Over the cover, which keeps its size and place.
+    // Under the cover, which keeps its size and place.
     expect(await cover.boundingBox()).toEqual(before);
-    await expectNoSeriousFindings(page, 'the badge');
+    await expectNoSeriousFindings(page, "the presenter's line");
 
     await show('Noite sem Nome', { ...live, streamer_name: '' });
     await expect(badge).toHaveCount(0);

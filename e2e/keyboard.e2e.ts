@@ -22,7 +22,11 @@ function requestableSong(): MadeUpSong {
 
 const focused = (page: Page) => page.locator(':focus');
 
-async function expectFocusOn(page: Page, role: 'button' | 'slider' | 'textbox', name: string) {
+async function expectFocusOn(
+  page: Page,
+  role: 'button' | 'radio' | 'slider' | 'textbox',
+  name: string,
+) {
   await expect(focused(page)).toHaveRole(role);
   await expect(focused(page)).toHaveAccessibleName(name);
 }
@@ -120,19 +124,6 @@ test('the player page by keyboard alone', async ({ app, page }) => {
   const loaded = Date.now();
 
   // From the top of the page: each control once, in reading order, each with a ring.
-  await press(page, 'button', 'Tocadas recentemente');
-  await expect(tooltip(page, 'Tocadas recentemente')).toBeVisible();
-  await expectRing(page);
-  // A sheet takes the focus in, and gives it back where it was when it closes.
-  await page.keyboard.press('Enter');
-  await expectFocusOn(page, 'button', 'Fechar');
-  await page.keyboard.press('Escape');
-  await expectFocusOn(page, 'button', 'Tocadas recentemente');
-  await press(page, 'button', 'Desligar em');
-  await page.keyboard.press('Enter');
-  await expectFocusOn(page, 'button', '15 minutos');
-  await page.keyboard.press('Escape');
-  await expectFocusOn(page, 'button', 'Desligar em');
   await press(page, 'button', 'Pedir música');
   await expect(tooltip(page, 'Pedir música')).toBeVisible();
   await expectRing(page);
@@ -143,8 +134,23 @@ test('the player page by keyboard alone', async ({ app, page }) => {
   await expectRing(page);
   await press(page, 'button', 'Pedir música');
   await expectRing(page);
+  await press(page, 'button', 'Tocadas recentemente');
+  await expect(tooltip(page, 'Tocadas recentemente')).toBeVisible();
+  await expectRing(page);
+  // A sheet takes the focus in, and gives it back where it was when it closes.
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, 'button', 'Fechar');
+  await page.keyboard.press('Escape');
+  await expectFocusOn(page, 'button', 'Tocadas recentemente');
+  await press(page, 'button', 'Desligar o rádio');
+  await page.keyboard.press('Enter');
+  await expectFocusOn(page, 'radio', 'Em 15 minutos');
+  await page.keyboard.press('Escape');
+  await expectFocusOn(page, 'button', 'Desligar o rádio');
   await press(page, 'button', 'Compartilhar');
   await expectRing(page);
+  await press(page, 'button', 'Desligar o rádio', 'Shift+Tab');
+  await press(page, 'button', 'Tocadas recentemente', 'Shift+Tab');
   await press(page, 'button', 'Pedir música', 'Shift+Tab');
   await press(page, 'slider', 'Volume', 'Shift+Tab');
   await press(page, 'button', 'Reproduzir', 'Shift+Tab');
@@ -191,8 +197,6 @@ test('the request page and its dialog by keyboard alone', async ({ app, page }) 
   const requests = requestPage(page);
   await app.open();
   await expect(app.playButton).toBeVisible();
-  await press(page, 'button', 'Tocadas recentemente');
-  await press(page, 'button', 'Desligar em');
   await press(page, 'button', 'Pedir música');
   await page.keyboard.press('Enter');
   await expect(requests.heading).toBeVisible();

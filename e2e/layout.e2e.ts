@@ -8,6 +8,8 @@ import { announce, expect, longSong, requestPage, test } from './fixtures';
 // The bound of src/ui/layout.ts, for both the columns and the dialog.
 const columnMaxWidth = 560;
 const coverSide = 240;
+// src/radio/radio-screen.tsx: under the extras, part of the centred content.
+const roomBelowExtras = 15;
 // Layout lands on fractions of a pixel.
 const slack = 0.5;
 
@@ -151,13 +153,13 @@ for (const viewport of viewports) {
       await expectReachable(page, barAction, 'the app bar action', 0);
       const cover = page.getByRole('img', { name: 'Capa do álbum' });
       const slider = page.getByRole('slider', { name: 'Volume' });
-      const shareChip = page.getByRole('button', { name: 'Compartilhar', exact: true });
+      const share = page.getByRole('button', { name: 'Compartilhar', exact: true });
       const controls: [Locator, string][] = [
         [cover, 'the cover'],
         [app.playButton, 'the play control'],
         [slider, 'the volume slider'],
         [requestButton, 'the request button'],
-        [shareChip, 'the share chip below the column'],
+        [share, 'the share button below the column'],
       ];
       for (const [control, name] of controls) {
         await expectReachable(page, control, name, bar.bottom);
@@ -173,9 +175,9 @@ for (const viewport of viewports) {
       expect(scroller.scrolls, 'the body scrolls').toBe(!viewport.playerFits);
       if (viewport.playerFits) {
         const gapAbove = coverBox.top - scroller.box.top;
-        // The chips below the column are the last of what is centred; a chip draws its
-        // 1 px outline outside its button.
-        const gapBelow = scroller.box.bottom - (await boxOf(shareChip)).bottom;
+        // The row of extras below the column is the last of what is centred, with the room it
+        // keeps under it for a message bar of two lines.
+        const gapBelow = scroller.box.bottom - (await boxOf(share)).bottom - roomBelowExtras;
         expect(Math.abs(gapAbove - gapBelow), 'the column is centred top to bottom').toBeLessThan(
           2,
         );

@@ -161,15 +161,12 @@ for (const { width, height, deviceScaleFactor } of sizes) {
       await page.clock.install();
       await page.clock.pauseAt(Date.now() + 1_000);
       const step = () => page.clock.runFor(2_000);
-      await page.getByRole('button', { name: 'Desligar em' }).click();
+      await page.getByRole('button', { name: 'Desligar o rádio' }).click();
       await step();
-      await page.getByRole('button', { name: '30 minutos' }).click();
+      await page.getByRole('radio', { name: 'Em 30 minutos' }).click();
       await step();
-      await expect(page.getByText('Desliga em 29:58')).toBeVisible();
-      // The chips sit below the column: on a small phone the page is scrolled down to them.
-      await page
-        .getByText(/^Desliga em /)
-        .evaluate((chip) => chip.scrollIntoView({ block: 'end' }));
+      await expect(page.getByRole('button', { name: 'Desliga em 29:58' })).toBeVisible();
+      const countdown = page.getByRole('button', { name: /^Desliga em / });
       await shoot(page, 'player-extras');
 
       await page.getByRole('button', { name: 'Tocadas recentemente' }).click();
@@ -182,7 +179,8 @@ for (const { width, height, deviceScaleFactor } of sizes) {
       await shoot(page, 'lyrics');
       await page.keyboard.press('Escape');
       await step();
-      await page.getByRole('button', { name: 'Desligar em' }).click();
+      // Opened from the countdown: the running choice is marked.
+      await countdown.click();
       await step();
       await shoot(page, 'sleep-timer');
     });

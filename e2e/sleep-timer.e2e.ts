@@ -42,10 +42,10 @@ async function freshSong(app: AppPage): Promise<number> {
 
 async function chooseInDialog(app: AppPage, choice: string): Promise<void> {
   const { page } = app;
-  await page.getByRole('button', { name: 'Desligar em', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Desligar em' })).toBeVisible();
-  await page.getByRole('button', { name: choice, exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Desligar em' })).toBeHidden();
+  await page.getByRole('button', { name: 'Desligar o rádio', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Desligar o rádio' })).toBeVisible();
+  await page.getByRole('radio', { name: choice, exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Desligar o rádio' })).toBeHidden();
 }
 
 interface Sample {
@@ -72,17 +72,17 @@ function sampleAudio(app: AppPage, until: number): Promise<Sample[]> {
   }, until);
 }
 
-const chip = (app: AppPage) => app.page.getByText(/^Desliga em \d+:\d\d$/);
+const chip = (app: AppPage) => app.page.getByRole('button', { name: /^Desliga em \d+:\d\d$/ });
 const ended = 'Timer encerrado: o rádio foi pausado.';
 
-test('"ao fim desta música" fades the stream out over the last ten seconds and pauses it', async ({
+test('"Ao fim desta música" fades the stream out over the last ten seconds and pauses it', async ({
   app,
   page,
 }) => {
   test.setTimeout(75_000);
   await playAt80(app);
   const endsAt = await freshSong(app);
-  await chooseInDialog(app, 'ao fim desta música');
+  await chooseInDialog(app, 'Ao fim desta música');
   await expect(chip(app)).toBeVisible();
   // Sampled from before the fade to well after the pause.
   const samples = await sampleAudio(app, endsAt + 6_000);
@@ -125,8 +125,8 @@ test('"ao fim desta música" fades the stream out over the last ten seconds and 
 
 test('"Cancelar desligamento" ends the timer and the stream plays on', async ({ app, page }) => {
   await playAt80(app);
-  await chooseInDialog(app, '15 minutos');
-  await expect(page.getByText(/^Desliga em (15:00|14:5\d)$/)).toBeVisible();
+  await chooseInDialog(app, 'Em 15 minutos');
+  await expect(page.getByRole('button', { name: /^Desliga em (15:00|14:5\d)$/ })).toBeVisible();
   await page.getByRole('button', { name: 'Cancelar desligamento' }).click();
   await expect(chip(app)).toBeHidden();
   const samples = await sampleAudio(app, Date.now() + 3_000);
@@ -142,7 +142,7 @@ test('a pause by the browser leaves the timer running, which then ends without a
   test.setTimeout(75_000);
   await playAt80(app);
   const endsAt = await freshSong(app);
-  await chooseInDialog(app, 'ao fim desta música');
+  await chooseInDialog(app, 'Ao fim desta música');
   await expect(chip(app)).toBeVisible();
   // As the browser's own media controls do: the element pauses, not through the app's control.
   await page.evaluate(() => {

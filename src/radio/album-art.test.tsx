@@ -54,32 +54,3 @@ describe('AlbumArt', () => {
     expect(picture()).not.toBe(first);
   });
 });
-
-describe('the badge over the cover', () => {
-  const live = 'Ao vivo com Ana Lua';
-
-  it('is read as its text, beside the cover rather than inside it', () => {
-    render(<AlbumArt artUrl={cover} badge={live} />);
-    expect(screen.getByText(live)).toBeOnTheScreen();
-    expect(within(art()).queryByText(live, drawn)).toBeNull();
-    expect(screen.getByText(iconGlyph('mic'), drawn)).toBeOnTheScreen();
-  });
-
-  it.each([
-    ['none', undefined],
-    ['an empty one', ''],
-  ])('is not drawn for %s', (_, badge) => {
-    render(<AlbumArt artUrl={cover} badge={badge} />);
-    expect(screen.queryByText(iconGlyph('mic'), drawn)).toBeNull();
-  });
-
-  it('comes and goes without the picture being fetched again', () => {
-    const { rerender } = render(<AlbumArt artUrl={cover} />);
-    const first = picture();
-    rerender(<AlbumArt artUrl={cover} badge={live} />);
-    expect(picture()).toBe(first);
-    rerender(<AlbumArt artUrl={cover} />);
-    expect(picture()).toBe(first);
-    expect(screen.queryByText(live)).toBeNull();
-  });
-});

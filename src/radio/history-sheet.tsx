@@ -96,8 +96,10 @@ function SongRow({ song, when, onShare }: SongRowProps) {
         <Text variant="bodyLarge" numberOfLines={2}>
           {song.title}
         </Text>
+        {/* Wrapped, not cut: beside the picture and the share button a phone leaves the texts
+            little width, and an artist is not told by its first words. */}
         {song.artist.length > 0 ? (
-          <Text variant="bodyMedium" numberOfLines={1} style={{ color: colors.onSurfaceVariant }}>
+          <Text variant="bodyMedium" style={{ color: colors.onSurfaceVariant }}>
             {song.artist}
           </Text>
         ) : null}

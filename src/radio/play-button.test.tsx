@@ -63,11 +63,11 @@ describe('PlayButton', () => {
   it('stays one control of one size through loading and back', () => {
     const player = showing({ playing: false, processingState: 'ready' });
     const slot = screen.getByRole('button', { name: 'Reproduzir' });
-    expect(slot).toHaveStyle({ width: 88, height: 88 });
+    expect(slot).toHaveStyle({ width: 72, height: 72 });
     act(() => player.setProcessing('loading'));
     // The same view: on Android the focus stays where it was without any help.
     expect(screen.getByRole('progressbar', { name: 'Carregando' })).toBe(slot);
-    expect(slot).toHaveStyle({ width: 88, height: 88 });
+    expect(slot).toHaveStyle({ width: 72, height: 72 });
     const box = within(slot).UNSAFE_getByType(CircularProgress).parent;
     expect(box).toHaveStyle({ width: 64, height: 64 });
     act(() => {
@@ -75,7 +75,7 @@ describe('PlayButton', () => {
       player.setProcessing('ready');
     });
     expect(screen.getByRole('button', { name: 'Pausar' })).toBe(slot);
-    expect(slot).toHaveStyle({ width: 88, height: 88 });
+    expect(slot).toHaveStyle({ width: 72, height: 72 });
   });
 
   // The fake's own flag stays clear throughout: the press must follow what is shown.

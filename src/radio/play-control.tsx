@@ -8,8 +8,9 @@ import { colors } from '@/ui/theme';
 import { useValueStream } from './use-value-stream';
 
 const iconSize = 72;
-// A round icon button's room around a 72 icon; the progress box sits in the same place.
-export const slotSize = 88;
+// The 72 icon's own box, a target well past a finger's: the circle it draws leaves room round
+// it, and the page's smallest phone keeps every extra in view. The progress box sits inside.
+export const slotSize = 72;
 const progressBoxSize = 64;
 
 export interface PlayControl {

@@ -243,9 +243,10 @@ describe('RadioPage, the sleep timer', () => {
   }
 
   const choose = (choice: string) => {
-    fireEvent.press(screen.getByRole('button', { name: 'Desligar em' }));
-    fireEvent.press(screen.getByRole('button', { name: choice }));
+    fireEvent.press(screen.getByRole('button', { name: 'Desligar o rádio' }));
+    fireEvent.press(screen.getByRole('radio', { name: choice }));
   };
+  const countdown = (text: string) => screen.getByRole('button', { name: text });
 
   it.each([
     ['5 minutes behind the station', 5 * 60_000],
@@ -254,8 +255,8 @@ describe('RadioPage, the sleep timer', () => {
     ['5 minutes ahead of it', -5 * 60_000],
   ])('offers "ao fim desta música" on a phone %s, and ends with the song', async (_, skew) => {
     const player = await playing(skew);
-    choose('ao fim desta música');
-    expect(screen.getByText('Desliga em 0:20')).toBeOnTheScreen();
+    choose('Ao fim desta música');
+    expect(countdown('Desliga em 0:20')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(19_900));
     expect(player.playing).toBe(true);
     await act(() => jest.advanceTimersByTimeAsync(100));
@@ -264,7 +265,7 @@ describe('RadioPage, the sleep timer', () => {
 
   it('tells the listener, also through the live region, that it paused the radio', async () => {
     const player = await playing();
-    choose('15 minutos');
+    choose('Em 15 minutos');
     await act(() => jest.advanceTimersByTimeAsync(15 * 60_000));
     expect(player.playing).toBe(false);
     const text = screen.getByText('Timer encerrado: o rádio foi pausado.');
@@ -275,14 +276,30 @@ describe('RadioPage, the sleep timer', () => {
 
   it('runs on through a pause from anywhere, and at its time ends without a word', async () => {
     const player = await playing();
-    choose('15 minutos');
+    choose('Em 15 minutos');
     await act(() => jest.advanceTimersByTimeAsync(5 * 60_000));
     // The notification, the media keys, a call: each clears the player's playing flag.
     act(() => player.setPlaying(false));
-    expect(screen.getByText('Desliga em 10:00')).toBeOnTheScreen();
+    expect(countdown('Desliga em 10:00')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(10 * 60_000));
-    expect(screen.queryByText(/^Desliga em/)).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Desliga em/ })).toBeNull();
     expect(screen.queryByText('Timer encerrado: o rádio foi pausado.')).toBeNull();
     expect(player.pauses).toBe(0);
+  });
+
+  it('marks the running choice when the choices open again, and none once it has ended', async () => {
+    await playing();
+    choose('Em 30 minutos');
+    // The countdown opens them, to change the time.
+    fireEvent.press(countdown('Desliga em 30:00'));
+    expect(
+      screen.getAllByRole('radio', { checked: true }).map((c) => c.props.accessibilityLabel),
+    ).toEqual(['Em 30 minutos']);
+    fireEvent.press(screen.getByRole('radio', { name: 'Em 15 minutos' }));
+    await act(() => jest.advanceTimersByTimeAsync(15 * 60_000));
+    fireEvent.press(screen.getByRole('button', { name: 'Desligar o rádio' }));
+    expect(
+      screen.queryAllByRole('radio', { checked: true }).map((c) => c.props.accessibilityLabel),
+    ).toEqual([]);
   });
 });

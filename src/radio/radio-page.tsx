@@ -20,7 +20,7 @@ import { RadioPageState, type RadioDeps } from './radio-page-state';
 import { RadioScreen } from './radio-screen';
 import { onAirShare, playedShare } from './share-text';
 import { SleepTimer, sleepEndedText, songEndToOffer } from './sleep-timer';
-import { SleepTimerDialog } from './sleep-timer-dialog';
+import { SleepTimerDialog, type SleepChoice } from './sleep-timer-dialog';
 
 function makeRadioDeps(): RadioDeps {
   return {
@@ -85,6 +85,7 @@ export function RadioPage({
   const [state] = useState(() => new RadioPageState(makeDeps()));
   const [sleep] = useState(() => new SleepTimer(systemTimers));
   const [sheet, setSheet] = useState<Sheet>(null);
+  const [sleepChoice, setSleepChoice] = useState<SleepChoice | null>(null);
   const playSlot = useRef<View>(null);
   useEffect(() => {
     state.start();
@@ -173,9 +174,13 @@ export function RadioPage({
         visible={sheet === 'sleep'}
         onDismiss={close}
         songEndsAtMs={songEndToOffer(songEndsAtMs, systemTimers.now())}
+        // Marked only while its timer runs.
+        active={endsAtMs === null ? null : sleepChoice}
         now={systemTimers.now}
-        onChoose={(at) => {
-          if (player !== null) sleep.start(player, at);
+        onChoose={(at, choice) => {
+          if (player === null) return;
+          setSleepChoice(choice);
+          sleep.start(player, at);
         }}
       />
     </>

@@ -1,8 +1,8 @@
 import { Image } from 'expo-image';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, ScrollView, StyleSheet, View } from 'react-native';
 
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
-import { fireEvent, render, screen, within } from '@/test/render';
+import { drawn, fireEvent, iconGlyph, render, screen, within } from '@/test/render';
 import { columnMaxWidth } from '@/ui/layout';
 
 import { RadioScreen, type RadioScreenProps } from './radio-screen';
@@ -104,7 +104,15 @@ describe('RadioScreen', () => {
     expect(player.volume.subscriptions).toBe(1);
   });
 
-  it('opens the extras from the app bar and the chips below the column', () => {
+  it('has the one action at the end of its app bar: the request page', () => {
+    render(<RadioScreen {...props()} />);
+    const body = within(screen.UNSAFE_getByType(ScrollView));
+    const inBody = new Set(body.getAllByRole('button'));
+    const inBar = screen.getAllByRole('button').filter((button) => !inBody.has(button));
+    expect(inBar.map((button) => button.props.accessibilityLabel)).toEqual(['Pedir música']);
+  });
+
+  it('opens the extras from the row below the column', () => {
     const handlers = {
       onOpenHistory: jest.fn(),
       onOpenSleepTimer: jest.fn(),
@@ -115,7 +123,7 @@ describe('RadioScreen', () => {
     // Lyrics are offered only for a song that has them.
     expect(screen.queryByRole('button', { name: 'Letra' })).toBeNull();
     rerender(<RadioScreen {...props({ ...handlers, hasLyrics: true })} />);
-    for (const name of ['Tocadas recentemente', 'Desligar em', 'Letra', 'Compartilhar']) {
+    for (const name of ['Tocadas recentemente', 'Desligar o rádio', 'Letra', 'Compartilhar']) {
       fireEvent.press(screen.getByRole('button', { name }));
     }
     for (const handler of Object.values(handlers)) expect(handler).toHaveBeenCalledTimes(1);
@@ -127,5 +135,74 @@ describe('RadioScreen', () => {
   ] as const)('shows where a request stands: %s', (requestStage, text) => {
     render(<RadioScreen {...props({ requestStage })} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
+  });
+
+  describe("the presenter's line", () => {
+    const live = 'Ao vivo com Ana Lua';
+
+    it('is read as its text, under the cover rather than on it', () => {
+      render(<RadioScreen {...props({ badge: live })} />);
+      expect(screen.getByText(live)).toBeOnTheScreen();
+      const art = screen.getByRole('image', { name: 'Capa do álbum' });
+      expect(within(art).queryByText(live, drawn)).toBeNull();
+      expect(screen.getByText(iconGlyph('mic'), drawn)).toBeOnTheScreen();
+    });
+
+    it.each([
+      ['none', undefined],
+      ['an empty one', ''],
+    ])('is not drawn for %s', (_, badge) => {
+      render(<RadioScreen {...props({ badge })} />);
+      expect(screen.queryByText(iconGlyph('mic'), drawn)).toBeNull();
+    });
+
+    it('comes and goes without the picture being fetched again', () => {
+      const { rerender } = render(<RadioScreen {...props()} />);
+      const picture = () =>
+        within(screen.getByRole('image', { name: 'Capa do álbum' })).UNSAFE_getByType(Image);
+      const first = picture();
+      rerender(<RadioScreen {...props({ badge: live })} />);
+      expect(picture()).toBe(first);
+      rerender(<RadioScreen {...props()} />);
+      expect(picture()).toBe(first);
+      expect(screen.queryByText(live)).toBeNull();
+    });
+  });
+
+  describe('the sleep timer', () => {
+    const endsAtMs = Date.now() + 10 * 60_000;
+
+    it("counts down in its button's place, which comes back with the focus once cancelled", () => {
+      const onCancelSleepTimer = jest.fn();
+      const onOpenSleepTimer = jest.fn();
+      const handlers = { onCancelSleepTimer, onOpenSleepTimer };
+      const { rerender } = render(
+        <RadioScreen {...props({ ...handlers, sleepEndsAtMs: endsAtMs })} />,
+      );
+      expect(screen.queryByRole('button', { name: 'Desligar o rádio' })).toBeNull();
+      // The countdown opens the choices, to change the time.
+      fireEvent.press(screen.getByRole('button', { name: /^Desliga em \d+:\d\d$/ }));
+      expect(onOpenSleepTimer).toHaveBeenCalledTimes(1);
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+      fireEvent.press(screen.getByRole('button', { name: 'Cancelar desligamento' }));
+      expect(onCancelSleepTimer).toHaveBeenCalledTimes(1);
+      rerender(<RadioScreen {...props({ ...handlers, sleepEndsAtMs: null })} />);
+      const button = screen.getByRole('button', { name: 'Desligar o rádio' });
+      expect(focus).toHaveBeenCalledTimes(1);
+      expect(focus.mock.calls[0]?.[0]).toMatchObject({
+        props: expect.objectContaining({ accessibilityLabel: 'Desligar o rádio' }),
+      });
+      expect(button).toBeOnTheScreen();
+      focus.mockRestore();
+    });
+
+    it('leaves the focus where it is when the timer ends by itself', () => {
+      const { rerender } = render(<RadioScreen {...props({ sleepEndsAtMs: endsAtMs })} />);
+      const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+      rerender(<RadioScreen {...props({ sleepEndsAtMs: null })} />);
+      expect(screen.getByRole('button', { name: 'Desligar o rádio' })).toBeOnTheScreen();
+      expect(focus).not.toHaveBeenCalled();
+      focus.mockRestore();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { memo, type Ref } from 'react';
+import { memo, useEffect, useRef, type Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -8,10 +8,10 @@ import { buildSettings } from '@/config/build-settings';
 import type { RequestStage } from '@/session/request-progress';
 import { AppBar } from '@/ui/app-bar';
 import { Button } from '@/ui/button';
-import { Chip } from '@/ui/chip';
-import { outOfReach } from '@/ui/focus';
+import { moveFocus, outOfReach } from '@/ui/focus';
 import { IconButton } from '@/ui/icon-button';
 import { columnMaxWidth } from '@/ui/layout';
+import { StatusLine } from '@/ui/status-line';
 import { Text } from '@/ui/text';
 import { colors } from '@/ui/theme';
 
@@ -29,7 +29,7 @@ export interface RadioScreenProps {
   onPlayError: () => void;
   /** Both request controls: opens the request page. */
   onOpenRequests: () => void;
-  /** Drawn over the cover: who presents, while a presenter is live. */
+  /** Under the cover: who presents, while a presenter is live. */
   badge: string | undefined;
   /** Whether the song on air has lyrics to show. */
   hasLyrics: boolean;
@@ -81,13 +81,8 @@ export const RadioScreen = memo(function RadioScreen({
     <View style={styles.page} {...outOfReach(covered)}>
       <AppBar
         title={buildSettings.displayName}
-        actions={
-          <>
-            <IconButton icon="history" label="Tocadas recentemente" onPress={onOpenHistory} />
-            <IconButton icon="bedtime" label="Desligar em" onPress={onOpenSleepTimer} />
-            <IconButton icon="library-music" label={requestLabel} onPress={onOpenRequests} />
-          </>
-        }
+        centred
+        actions={<IconButton icon="library-music" label={requestLabel} onPress={onOpenRequests} />}
       />
       {/* The app bar already keeps clear of the status bar. */}
       <SafeAreaView edges={['right', 'bottom', 'left']} style={styles.body}>
@@ -95,11 +90,24 @@ export const RadioScreen = memo(function RadioScreen({
             scrolls rather than cutting off the request button. */}
         <ScrollView contentContainerStyle={styles.content}>
           <View style={styles.column}>
-            <AlbumArt artUrl={artUrl} badge={badge} />
+            <AlbumArt artUrl={artUrl} />
+            {/* The gap above the title, always this high: a status coming or going moves
+                nothing, and none of them lies on the picture. */}
+            <View style={styles.statuses}>
+              {badge !== undefined && badge !== '' ? (
+                <StatusLine icon="mic">{badge}</StatusLine>
+              ) : null}
+              {/* Always there, so a screen reader hears each stage as it comes. */}
+              <View aria-live="polite" accessibilityLiveRegion="polite" style={styles.stage}>
+                {requestStage !== null ? (
+                  <StatusLine icon="playlist-add-check">{stageText[requestStage]}</StatusLine>
+                ) : null}
+              </View>
+            </View>
             <Text style={styles.title}>{title}</Text>
             {/* Not trimmed: an artist of blanks still takes its line and gap. */}
             {artist.length > 0 ? <Text style={styles.artist}>{artist}</Text> : null}
-            <View ref={playSlot} style={styles.play}>
+            <View ref={playSlot}>
               <PlayButton player={player} onError={onPlayError} />
             </View>
             <View style={styles.volume}>
@@ -116,29 +124,25 @@ export const RadioScreen = memo(function RadioScreen({
               {requestLabel}
             </Button>
           </View>
-          {/* Beside the column, not in it: what the song and the session add to the page. */}
+          {/* Under the column, not in it, in one row that fits the smallest phone: what the
+              song and the session add to the page. Below the request button, where a message
+              bar lies over these for its seconds rather than over the button. */}
           <View style={styles.extras}>
-            <Chip icon="share" onPress={onShare} disabled={!canShare}>
-              Compartilhar
-            </Chip>
+            <IconButton tonal icon="history" label="Tocadas recentemente" onPress={onOpenHistory} />
+            <SleepControl
+              endsAtMs={sleepEndsAtMs}
+              onOpen={onOpenSleepTimer}
+              onCancel={onCancelSleepTimer}
+            />
+            <IconButton
+              tonal
+              icon="share"
+              label="Compartilhar"
+              onPress={onShare}
+              disabled={!canShare}
+            />
             {hasLyrics ? (
-              <Chip icon="lyrics" onPress={onOpenLyrics}>
-                Letra
-              </Chip>
-            ) : null}
-            {/* Always there, so a screen reader hears each stage as it comes. */}
-            <View aria-live="polite" accessibilityLiveRegion="polite">
-              {requestStage !== null ? (
-                <Chip icon="playlist-add-check">{stageText[requestStage]}</Chip>
-              ) : null}
-            </View>
-            {sleepEndsAtMs !== null ? (
-              <SleepTimerChip
-                endsAtMs={sleepEndsAtMs}
-                now={systemTimers.now}
-                timers={systemTimers}
-                onCancel={onCancelSleepTimer}
-              />
+              <IconButton tonal icon="lyrics" label="Letra" onPress={onOpenLyrics} />
             ) : null}
           </View>
         </ScrollView>
@@ -146,6 +150,41 @@ export const RadioScreen = memo(function RadioScreen({
     </View>
   );
 });
+
+const sleepLabel = 'Desligar o rádio';
+
+interface SleepControlProps {
+  endsAtMs: number | null;
+  onOpen: () => void;
+  onCancel: () => void;
+}
+
+/** The timer's button, or while one runs its countdown in the same place. */
+function SleepControl({ endsAtMs, onOpen, onCancel }: SleepControlProps) {
+  const button = useRef<View>(null);
+  const cancelled = useRef(false);
+  // The close control leaves with the countdown: the timer's button that comes back in its place
+  // takes the focus, not the page's start.
+  useEffect(() => {
+    if (endsAtMs === null && cancelled.current) moveFocus(button.current);
+    cancelled.current = false;
+  }, [endsAtMs]);
+  if (endsAtMs === null) {
+    return <IconButton ref={button} tonal icon="timer" label={sleepLabel} onPress={onOpen} />;
+  }
+  return (
+    <SleepTimerChip
+      endsAtMs={endsAtMs}
+      now={systemTimers.now}
+      timers={systemTimers}
+      onPress={onOpen}
+      onCancel={() => {
+        cancelled.current = true;
+        onCancel();
+      }}
+    />
+  );
+}
 
 const styles = StyleSheet.create({
   page: {
@@ -159,7 +198,6 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     paddingHorizontal: 24,
-    paddingVertical: 16,
   },
   column: {
     alignSelf: 'center',
@@ -167,34 +205,45 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: columnMaxWidth,
   },
+  // Two status lines, each a line of its own so neither cuts the other short, 3 clear of the
+  // cover and of the title.
+  statuses: {
+    alignSelf: 'stretch',
+    height: 40,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  stage: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+  },
   // Both texts as wide as the column: sized to their content, a word longer than the column
   // would widen the text past the screen's edge instead of breaking.
   title: {
     alignSelf: 'stretch',
-    marginTop: 24,
     fontSize: 22,
+    lineHeight: 28,
     fontWeight: '600',
     textAlign: 'center',
   },
+  // Small: its line's own leading keeps it off the title. Left out with the line.
   artist: {
     alignSelf: 'stretch',
-    marginTop: 8,
+    marginTop: 2,
     fontSize: 16,
+    lineHeight: 24,
     color: 'rgba(255, 255, 255, 0.7)',
     textAlign: 'center',
   },
-  // The play control and the slider carry their own room around what they draw: small gaps
-  // look even with the others, and a song of one line fits on a 360 × 640 window unscrolled.
-  play: {
-    marginTop: 8,
-  },
+  // The play control and the slider carry their own room around what they draw: with small gaps
+  // a song of one line and every extra fit on a 360 × 640 window unscrolled.
   volume: {
     alignSelf: 'stretch',
-    marginTop: 8,
   },
   request: {
     alignSelf: 'stretch',
-    marginTop: 16,
+    marginTop: 2,
   },
   requestContent: {
     minHeight: 50,
@@ -206,11 +255,12 @@ const styles = StyleSheet.create({
   extras: {
     alignSelf: 'center',
     flexDirection: 'row',
-    flexWrap: 'wrap',
+    alignItems: 'center',
     justifyContent: 'center',
+    height: 48,
     gap: 8,
-    width: '100%',
-    maxWidth: columnMaxWidth,
-    marginTop: 16,
+    // Room under the request button for a message bar of two lines, which then lies over the
+    // extras rather than over the button, on a 360 × 640 window.
+    marginVertical: 15,
   },
 });

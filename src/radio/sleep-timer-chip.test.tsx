@@ -5,11 +5,24 @@ import { SleepTimerChip } from './sleep-timer-chip';
 
 function showing(endsAtMs: number, clock = new FakeClock()) {
   const onCancel = jest.fn();
-  render(<SleepTimerChip endsAtMs={endsAtMs} now={clock.now} timers={clock} onCancel={onCancel} />);
-  return { clock, onCancel };
+  const onPress = jest.fn();
+  render(
+    <SleepTimerChip
+      endsAtMs={endsAtMs}
+      now={clock.now}
+      timers={clock}
+      onPress={onPress}
+      onCancel={onCancel}
+    />,
+  );
+  return { clock, onCancel, onPress };
 }
 
-const shows = (text: string) => expect(screen.getByText(text)).toBeOnTheScreen();
+/** The clock drawn, and the chip named in words for a screen reader. */
+const shows = (text: string) => {
+  expect(screen.getByRole('button', { name: text })).toBeOnTheScreen();
+  expect(screen.getByText(text.slice('Desliga em '.length))).toBeOnTheScreen();
+};
 
 describe('SleepTimerChip', () => {
   it.each([
@@ -50,13 +63,16 @@ describe('SleepTimerChip', () => {
     expect(clock.pending).toBe(0);
   });
 
-  it('is a text with the bedtime icon, and cancels by its close control', () => {
-    const { onCancel } = showing(60_000);
-    expect(screen.getByText(iconGlyph('bedtime'), drawn)).toBeOnTheScreen();
-    // Its one control is the close control, not a dimmed button around the text.
+  it("shows the timer's icon, opens the choices from its body and cancels by its close", () => {
+    const { onCancel, onPress } = showing(60_000);
+    expect(screen.getByText(iconGlyph('timer'), drawn)).toBeOnTheScreen();
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Desliga em 1:00',
       'Cancelar desligamento',
     ]);
+    fireEvent.press(screen.getByRole('button', { name: 'Desliga em 1:00' }));
+    expect(onPress).toHaveBeenCalledTimes(1);
+    expect(onCancel).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Cancelar desligamento' }));
     expect(onCancel).toHaveBeenCalledTimes(1);
   });

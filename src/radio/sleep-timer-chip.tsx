@@ -9,11 +9,13 @@ interface SleepTimerChipProps {
   endsAtMs: number;
   now: () => number;
   timers: Pick<Timers, 'setTimeout' | 'clearTimeout'>;
+  /** The chip itself: opens the choices again, to change the time. */
+  onPress: () => void;
   onCancel: () => void;
 }
 
 /** A running sleep timer, with the time left to the second and a control to cancel it. */
-export function SleepTimerChip({ endsAtMs, now, timers, onCancel }: SleepTimerChipProps) {
+export function SleepTimerChip({ endsAtMs, now, timers, onPress, onCancel }: SleepTimerChipProps) {
   const secondsLeft = useCallback(
     () => Math.max(0, Math.ceil((endsAtMs - now()) / 1000)),
     [endsAtMs, now],
@@ -39,12 +41,18 @@ export function SleepTimerChip({ endsAtMs, now, timers, onCancel }: SleepTimerCh
     },
     [endsAtMs, now, timers],
   );
-  const seconds = useSyncExternalStore(subscribe, secondsLeft);
-  // Read out when the listener comes to it, not at every second: no live region. A text beside
-  // its close control.
+  const clock = clockText(useSyncExternalStore(subscribe, secondsLeft));
+  // Read out when the listener comes to it, not at every second: no live region. The timer's
+  // icon says what the bare clock counts down to; a screen reader hears it in words.
   return (
-    <Chip icon="bedtime" onClose={onCancel} closeLabel="Cancelar desligamento">
-      {`Desliga em ${clockText(seconds)}`}
+    <Chip
+      icon="timer"
+      label={`Desliga em ${clock}`}
+      onPress={onPress}
+      onClose={onCancel}
+      closeLabel="Cancelar desligamento"
+    >
+      {clock}
     </Chip>
   );
 }

@@ -2,13 +2,13 @@ import { AccessibilityInfo } from 'react-native';
 
 import { fireEvent, render, screen } from '@/test/render';
 
-import { SleepTimerDialog } from './sleep-timer-dialog';
+import { SleepTimerDialog, type SleepChoice } from './sleep-timer-dialog';
 
 const now = 1_000_000;
 const songEnd = now + 20_000;
-const minuteChoices = ['15 minutos', '30 minutos', '45 minutos', '60 minutos'];
+const minuteChoices = ['Em 15 minutos', 'Em 30 minutos', 'Em 45 minutos', 'Em 60 minutos'];
 
-function showing(songEndsAtMs: number | undefined) {
+function showing(songEndsAtMs: number | undefined, active: SleepChoice | null = null) {
   const onDismiss = jest.fn();
   const onChoose = jest.fn();
   render(
@@ -16,6 +16,7 @@ function showing(songEndsAtMs: number | undefined) {
       visible
       onDismiss={onDismiss}
       songEndsAtMs={songEndsAtMs}
+      active={active}
       onChoose={onChoose}
       now={() => now}
     />,
@@ -23,12 +24,15 @@ function showing(songEndsAtMs: number | undefined) {
   return { onDismiss, onChoose };
 }
 
-/** The choices, top to bottom: the buttons named apart from their text, less the backdrop. */
+/** The choices, top to bottom. */
 const choices = () =>
+  screen.getAllByRole('radio').map((choice) => choice.props.accessibilityLabel as string);
+
+/** The choices marked as the running one. */
+const checked = () =>
   screen
-    .getAllByRole('button')
-    .map((button) => button.props.accessibilityLabel as string | undefined)
-    .filter((name) => name !== undefined && name !== 'Fechar');
+    .queryAllByRole('radio', { checked: true })
+    .map((choice) => choice.props.accessibilityLabel as string);
 
 describe('SleepTimerDialog', () => {
   afterEach(() => jest.restoreAllMocks());
@@ -37,34 +41,36 @@ describe('SleepTimerDialog', () => {
     [
       'offers the end of the song when it is known',
       songEnd,
-      [...minuteChoices, 'ao fim desta música'],
+      [...minuteChoices, 'Ao fim desta música'],
     ],
     ['leaves it out when it is not', undefined, minuteChoices],
   ])('%s', (_, songEndsAtMs, expected) => {
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     showing(songEndsAtMs);
-    expect(screen.getByRole('header', { name: 'Desligar em' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Desligar o rádio' })).toBeOnTheScreen();
     expect(choices()).toEqual(expected);
+    // None runs: none is marked.
+    expect(checked()).toEqual([]);
     expect(screen.getByRole('button', { name: 'Cancelar' })).toBeOnTheScreen();
     // The first choice takes the focus as the dialog opens.
     expect(focus).toHaveBeenLastCalledWith(
       expect.objectContaining({
-        props: expect.objectContaining({ accessibilityLabel: '15 minutos' }),
+        props: expect.objectContaining({ accessibilityLabel: 'Em 15 minutos' }),
       }),
       'focus',
     );
   });
 
   it.each([
-    ['15 minutos', now + 15 * 60_000],
-    ['30 minutos', now + 30 * 60_000],
-    ['45 minutos', now + 45 * 60_000],
-    ['60 minutos', now + 60 * 60_000],
-    ['ao fim desta música', songEnd],
-  ])('"%s" chooses its end and closes', (name, expected) => {
+    ['Em 15 minutos', now + 15 * 60_000, 15],
+    ['Em 30 minutos', now + 30 * 60_000, 30],
+    ['Em 45 minutos', now + 45 * 60_000, 45],
+    ['Em 60 minutos', now + 60 * 60_000, 60],
+    ['Ao fim desta música', songEnd, 'song'],
+  ])('"%s" chooses its end and closes', (name, expected, choice) => {
     const { onDismiss, onChoose } = showing(songEnd);
-    fireEvent.press(screen.getByRole('button', { name }));
-    expect(onChoose.mock.calls).toEqual([[expected]]);
+    fireEvent.press(screen.getByRole('radio', { name }));
+    expect(onChoose.mock.calls).toEqual([[expected, choice]]);
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 
@@ -73,7 +79,7 @@ describe('SleepTimerDialog', () => {
     [
       'Escape',
       () =>
-        fireEvent(screen.getByLabelText('Desligar em'), 'keyDown', {
+        fireEvent(screen.getByLabelText('Desligar o rádio', { exact: true }), 'keyDown', {
           key: 'Escape',
           preventDefault: () => {},
         }),
@@ -83,5 +89,25 @@ describe('SleepTimerDialog', () => {
     close();
     expect(onDismiss).toHaveBeenCalledTimes(1);
     expect(onChoose).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, SleepChoice, number | undefined, string[]]>([
+    ['minutes', 30, songEnd, ['Em 30 minutos']],
+    ['the song', 'song', songEnd, ['Ao fim desta música']],
+    // Its song ended and with it the offer: nothing left to mark.
+    ['a song no longer offered', 'song', undefined, []],
+  ])('marks the running choice, of %s, and opens on it', (_, active, songEndsAtMs, marked) => {
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    showing(songEndsAtMs, active);
+    expect(checked()).toEqual(marked);
+    expect(screen.queryAllByRole('radio', { checked: false })).toHaveLength(
+      choices().length - marked.length,
+    );
+    expect(focus).toHaveBeenLastCalledWith(
+      expect.objectContaining({
+        props: expect.objectContaining({ accessibilityLabel: marked[0] ?? 'Em 15 minutos' }),
+      }),
+      'focus',
+    );
   });
 });

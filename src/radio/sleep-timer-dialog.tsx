@@ -1,14 +1,19 @@
 import { useRef, type Ref } from 'react';
-import { ScrollView, StyleSheet, type View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { Button } from '@/ui/button';
 import { DialogActions, DialogTitle } from '@/ui/dialog';
 import { DialogFrame, useDialogRoom } from '@/ui/dialog-frame';
 import { innerFocusRing } from '@/ui/focus-ring';
+import { Icon } from '@/ui/icons/icon';
 import { Text } from '@/ui/text';
+import { colors } from '@/ui/theme';
 import { Touchable } from '@/ui/touchable';
 
 import { sleepMinutes } from './sleep-timer';
+
+/** A sleep timer's choice: minutes from now, or the end of the song on air. */
+export type SleepChoice = (typeof sleepMinutes)[number] | 'song';
 
 interface SleepTimerDialogProps {
   visible: boolean;
@@ -16,13 +21,16 @@ interface SleepTimerDialogProps {
   onDismiss: () => void;
   /** When the song on air ends; undefined when that is not known, and the choice is not offered. */
   songEndsAtMs: number | undefined;
-  /** The chosen end, in ms since the epoch. */
-  onChoose: (endsAtMs: number) => void;
+  /** The running timer's choice, marked; null while none runs. */
+  active: SleepChoice | null;
+  /** The chosen end, in ms since the epoch, and the choice it came from. */
+  onChoose: (endsAtMs: number, choice: SleepChoice) => void;
   now: () => number;
 }
 
-const title = 'Desligar em';
-const songChoice = 'ao fim desta música';
+// Each choice finishes the title's sentence: "Desligar o rádio em 15 minutos".
+const sleepTitle = 'Desligar o rádio';
+const songChoice = 'Ao fim desta música';
 
 // Material 3's one-line list item.
 const choiceHeight = 56;
@@ -30,41 +38,52 @@ const choiceHeight = 56;
 // (a phone in landscape) scrolls the list instead of cutting off "Cancelar".
 const titleAndActionsHeight = 112;
 
-/** Material 3's simple dialog: one line per choice, a choice closes it. */
+/** Material 3's simple dialog: one line per choice, the running one marked, a choice closes it. */
 export function SleepTimerDialog({
   visible,
   onDismiss,
   songEndsAtMs,
+  active,
   onChoose,
   now,
 }: SleepTimerDialogProps) {
   const first = useRef<View>(null);
+  const marked = useRef<View>(null);
   const room = useDialogRoom();
-  const choose = (endsAtMs: number) => {
-    onChoose(endsAtMs);
+  const choose = (endsAtMs: number, choice: SleepChoice) => {
+    onChoose(endsAtMs, choice);
     onDismiss();
   };
   const listHeight = Math.max(choiceHeight, room - titleAndActionsHeight);
+  // The song's end may have passed since it was chosen: then nothing is marked.
+  const shownActive = active === 'song' && songEndsAtMs === undefined ? null : active;
   return (
     <DialogFrame
       visible={visible}
       onDismiss={onDismiss}
-      label={title}
-      initialFocus={first}
+      label={sleepTitle}
+      // The running choice, where the listener changes it from; the first one otherwise.
+      initialFocus={shownActive === null ? first : marked}
       returnFocus
     >
-      <DialogTitle>{title}</DialogTitle>
-      <ScrollView style={{ maxHeight: listHeight }}>
+      <DialogTitle>{sleepTitle}</DialogTitle>
+      <ScrollView style={{ maxHeight: listHeight }} role="radiogroup">
         {sleepMinutes.map((minutes, index) => (
           <Choice
             key={minutes}
-            label={`${minutes} minutos`}
-            ref={index === 0 ? first : undefined}
-            onPress={() => choose(now() + minutes * 60_000)}
+            label={`Em ${minutes} minutos`}
+            checked={shownActive === minutes}
+            ref={shownActive === minutes ? marked : index === 0 ? first : undefined}
+            onPress={() => choose(now() + minutes * 60_000, minutes)}
           />
         ))}
         {songEndsAtMs !== undefined ? (
-          <Choice label={songChoice} onPress={() => choose(songEndsAtMs)} />
+          <Choice
+            label={songChoice}
+            checked={shownActive === 'song'}
+            ref={shownActive === 'song' ? marked : undefined}
+            onPress={() => choose(songEndsAtMs, 'song')}
+          />
         ) : null}
       </ScrollView>
       <DialogActions style={styles.actions}>
@@ -76,18 +95,33 @@ export function SleepTimerDialog({
   );
 }
 
-function Choice({ label, onPress, ref }: { label: string; onPress: () => void; ref?: Ref<View> }) {
+interface ChoiceProps {
+  label: string;
+  checked: boolean;
+  onPress: () => void;
+  ref?: Ref<View>;
+}
+
+function Choice({ label, checked, onPress, ref }: ChoiceProps) {
   return (
     <Touchable
       ref={ref}
       // The row spans the dialog, whose edge would cut off a ring drawn outside it.
       {...innerFocusRing}
       onPress={onPress}
-      role="button"
+      role="radio"
+      aria-checked={checked}
+      accessibilityState={{ checked }}
       accessibilityLabel={label}
       style={styles.choice}
     >
-      <Text variant="bodyLarge">{label}</Text>
+      <Text variant="bodyLarge" style={[styles.label, checked && { color: colors.primary }]}>
+        {label}
+      </Text>
+      {/* Beside the words, not in them: the state is read as the choice's state. */}
+      <View style={styles.mark}>
+        {checked ? <Icon name="check" size={24} color={colors.primary} /> : null}
+      </View>
     </Touchable>
   );
 }
@@ -95,9 +129,19 @@ function Choice({ label, onPress, ref }: { label: string; onPress: () => void; r
 const styles = StyleSheet.create({
   choice: {
     minHeight: choiceHeight,
-    justifyContent: 'center',
-    paddingHorizontal: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 24,
+    paddingRight: 16,
     paddingVertical: 8,
+    gap: 16,
+  },
+  label: {
+    flex: 1,
+  },
+  mark: {
+    width: 24,
+    height: 24,
   },
   // The list already ends in room of its own.
   actions: {

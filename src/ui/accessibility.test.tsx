@@ -10,6 +10,7 @@ import { DialogTitle } from './dialog';
 import { IconButton } from './icon-button';
 import { ListRow } from './list-row';
 import { CircularProgress } from './progress';
+import { StatusLine } from './status-line';
 import { TextField } from './text-field';
 import { minTouchTarget } from './theme';
 
@@ -73,14 +74,36 @@ describe("the kit's controls as a screen reader meets them", () => {
       { name: 'Compartilhar', disabled: true },
     ],
     [
+      'a tonal icon button',
+      () => <IconButton tonal icon="history" label="Tocadas recentemente" onPress={noop} />,
+      'button',
+      { name: 'Tocadas recentemente', disabled: false },
+    ],
+    [
       "a status chip's close control",
       () => (
-        <Chip icon="bedtime" onClose={noop} closeLabel="Cancelar desligamento">
+        <Chip icon="timer" onClose={noop} closeLabel="Cancelar desligamento">
           Desliga em 1:00
         </Chip>
       ),
       'button',
       { name: 'Cancelar desligamento' },
+    ],
+    [
+      'an input chip named apart from its text',
+      () => (
+        <Chip
+          icon="timer"
+          label="Desliga em 1:00"
+          onPress={noop}
+          onClose={noop}
+          closeLabel="Cancelar desligamento"
+        >
+          1:00
+        </Chip>
+      ),
+      'button',
+      { name: 'Desliga em 1:00', disabled: false },
     ],
     [
       'a list row',
@@ -134,6 +157,12 @@ describe("the kit's controls as a screen reader meets them", () => {
     expect(screen.getByText(iconGlyph('search'), drawn)).toBeOnTheScreen();
   });
 
+  it('reads a status line as its text, with no press of its own', () => {
+    render(<StatusLine icon="mic">Ao vivo com Ana Lua</StatusLine>);
+    expect(screen.getByText('Ao vivo com Ana Lua')).toBeOnTheScreen();
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
   it('reads a status chip as its text, with no press of its own', () => {
     render(<Chip icon="playlist-add-check">Seu pedido: na fila</Chip>);
     expect(screen.getByText('Seu pedido: na fila')).toBeOnTheScreen();
@@ -142,12 +171,24 @@ describe("the kit's controls as a screen reader meets them", () => {
 });
 
 describe("the kit's touch targets", () => {
-  it('gives an icon button a 48 dp target round its 40 dp circle', () => {
-    render(<IconButton icon="refresh" label="Atualizar" onPress={noop} />);
-    expect(screen.getByRole('button')).toHaveStyle({
-      width: minTouchTarget,
-      height: minTouchTarget,
-    });
+  it.each([
+    ['an icon button', () => <IconButton icon="refresh" label="Atualizar" onPress={noop} />],
+    [
+      'a tonal icon button',
+      () => <IconButton tonal icon="refresh" label="Atualizar" onPress={noop} />,
+    ],
+    [
+      "a chip's close control",
+      () => (
+        <Chip icon="timer" onClose={noop} closeLabel="Cancelar desligamento">
+          1:00
+        </Chip>
+      ),
+    ],
+  ])('gives %s a 48 dp box of its own, not a slop the web lacks', (_case, ui) => {
+    render(ui());
+    const [target] = screen.getAllByRole('button').slice(-1);
+    expect(target).toHaveStyle({ width: minTouchTarget, height: minTouchTarget });
   });
 
   it.each([

@@ -1,14 +1,17 @@
-import { Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
+import { iconFocusRing } from './focus-ring';
 import { Icon, type IconName } from './icons/icon';
 import { Text } from './text';
-import { colors, withAlpha } from './theme';
+import { colors, minTouchTarget, withAlpha } from './theme';
 import { Touchable } from './touchable';
 
 interface ChipProps {
-  /** Its text, and its name for screen readers. */
+  /** Its text, and its name for screen readers unless `label` gives another. */
   children: string;
   icon: IconName;
+  /** An assist chip's name for screen readers where its text alone would not say it. */
+  label?: string;
   /** An assist chip's action; without one the chip is a status, drawn outlined and not pressed. */
   onPress?: () => void;
   disabled?: boolean;
@@ -18,11 +21,16 @@ interface ChipProps {
 }
 
 const iconSize = 18;
+const height = 32;
 
-/** Material 3's assist chip (tonal, pressed for an action), or a status chip with a close control. */
+/**
+ * Material 3's assist chip (tonal, pressed for an action), or a status chip; either may carry a
+ * close control, whose target is a finger's size though the chip is smaller.
+ */
 export function Chip({
   children,
   icon,
+  label,
   onPress,
   disabled = false,
   onClose,
@@ -48,8 +56,9 @@ export function Chip({
           borderColor: 'transparent',
         },
   ];
+  const closing = onClose !== undefined;
   const content = (
-    <View style={[styles.content, onClose !== undefined && styles.roomForClose]}>
+    <View style={styles.content}>
       <View style={styles.icon}>
         <Icon name={icon} size={iconSize} color={disabled ? textColor : colors.primary} />
       </View>
@@ -57,11 +66,7 @@ export function Chip({
         variant="labelLarge"
         selectable={false}
         numberOfLines={1}
-        style={[
-          styles.label,
-          onClose !== undefined && styles.labelBeforeClose,
-          { color: textColor },
-        ]}
+        style={[styles.label, closing && styles.labelBeforeClose, { color: textColor }]}
       >
         {children}
       </Text>
@@ -74,50 +79,73 @@ export function Chip({
       ) : (
         <Touchable
           role="button"
+          accessibilityLabel={label}
           aria-disabled={disabled}
           disabled={disabled}
           onPress={onPress}
           contentColor={textColor}
           // 32 dp high: the target reaches past it.
-          hitSlop={8}
-          style={styles.touchable}
+          hitSlop={(minTouchTarget - height) / 2}
+          style={[styles.touchable, closing && styles.touchableBeforeClose]}
         >
           {content}
         </Touchable>
       )}
-      {onClose !== undefined ? (
-        <View style={styles.close}>
-          <Pressable role="button" accessibilityLabel={closeLabel} onPress={onClose}>
-            <View style={styles.closeIcon}>
-              <Icon name="close" size={iconSize} color={textColor} />
-            </View>
-          </Pressable>
-        </View>
+      {closing ? (
+        // A real 48 dp box, not a slop: the web's pressables have none.
+        <Touchable
+          {...iconFocusRing}
+          role="button"
+          accessibilityLabel={closeLabel}
+          onPress={onClose}
+          contentColor={textColor}
+          layer={closeLayer}
+          style={styles.close}
+        >
+          <Icon name="close" size={iconSize} color={textColor} />
+        </Touchable>
       ) : null}
     </View>
   );
 }
 
 const radius = 8;
+const closeCircle = 32;
+const closeInset = (minTouchTarget - closeCircle) / 2;
+const closeLayer = {
+  style: {
+    position: 'absolute',
+    top: closeInset,
+    left: closeInset,
+    width: closeCircle,
+    height: closeCircle,
+    borderRadius: closeCircle / 2,
+  },
+  radius: closeCircle / 2,
+} as const;
 
 const styles = StyleSheet.create({
   chip: {
     borderWidth: 1,
     borderStyle: 'solid',
     borderRadius: radius,
-    flexDirection: Platform.OS === 'web' ? 'row' : 'column',
-  },
-  touchable: {
-    width: '100%',
-    borderRadius: radius,
-  },
-  content: {
     flexDirection: 'row',
     alignItems: 'center',
-    position: 'relative',
+    minHeight: height,
   },
-  roomForClose: {
-    paddingRight: 34,
+  touchable: {
+    flexShrink: 1,
+    borderRadius: radius,
+    ...(Platform.OS === 'web' ? null : { alignSelf: 'stretch', justifyContent: 'center' }),
+  },
+  touchableBeforeClose: {
+    borderTopRightRadius: 0,
+    borderBottomRightRadius: 0,
+  },
+  content: {
+    flexShrink: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
   },
   icon: {
     alignSelf: 'center',
@@ -125,6 +153,7 @@ const styles = StyleSheet.create({
     paddingLeft: 8,
   },
   label: {
+    flexShrink: 1,
     textAlignVertical: 'center',
     marginVertical: 6,
     marginLeft: 6,
@@ -133,14 +162,16 @@ const styles = StyleSheet.create({
   labelBeforeClose: {
     marginRight: 0,
   },
+  // Centred on the chip's end, reaching past its top and bottom edges.
   close: {
-    position: 'absolute',
-    right: 0,
-    height: '100%',
-    justifyContent: 'center',
+    width: minTouchTarget,
+    height: minTouchTarget,
+    // Inside the border: 30 dp high, so 9 past each edge; the icon 8 from the chip's end.
+    marginVertical: -(minTouchTarget - (height - 2)) / 2,
+    marginLeft: -7,
+    marginRight: -7,
+    borderRadius: minTouchTarget / 2,
     alignItems: 'center',
-  },
-  closeIcon: {
-    marginRight: 8,
+    justifyContent: 'center',
   },
 });

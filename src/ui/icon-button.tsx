@@ -6,7 +6,7 @@ import { focusRingCircle, iconFocusRing } from './focus-ring';
 import { Icon, type IconName } from './icons/icon';
 import { Portal } from './portal';
 import { Text } from './text';
-import { colors, minTouchTarget } from './theme';
+import { colors, minTouchTarget, withAlpha } from './theme';
 import { Touchable } from './touchable';
 
 interface IconButtonProps {
@@ -17,6 +17,8 @@ interface IconButtonProps {
   disabled?: boolean;
   /** The icon's colour; the app bar's and a list's actions draw in the quieter one. */
   color?: string;
+  /** Material 3's tonal icon button: a filled circle, for actions that stand on the page. */
+  tonal?: boolean;
   /** The button's view, for a page that moves the focus to it. */
   ref?: Ref<View | null>;
 }
@@ -40,11 +42,18 @@ export function IconButton({
   label,
   onPress,
   disabled = false,
-  color = colors.onSurfaceVariant,
+  color,
+  tonal = false,
   ref,
 }: IconButtonProps) {
   const button = useRef<View>(null);
   useImperativeHandle<View | null, View | null>(ref, () => button.current, []);
+  const iconColor = disabled
+    ? colors.onSurfaceDisabled
+    : (color ?? (tonal ? colors.onSecondaryContainer : colors.onSurfaceVariant));
+  const fill = tonal
+    ? { backgroundColor: disabled ? withAlpha(colors.onSurface, 0.12) : colors.secondaryContainer }
+    : null;
   const [anchor, setAnchor] = useState<Anchor | null>(null);
   // Counts shows and hides, so a measurement that comes back after a hide shows nothing.
   const turn = useRef(0);
@@ -97,7 +106,7 @@ export function IconButton({
         accessibilityLabel={label}
         aria-disabled={disabled}
         disabled={disabled}
-        contentColor={color}
+        contentColor={iconColor}
         layer={layer}
         onPress={() => {
           hide();
@@ -106,8 +115,8 @@ export function IconButton({
         {...showing}
         style={styles.target}
       >
-        <View pointerEvents="none" style={layer.style} {...focusRingCircle} />
-        <Icon name={icon} size={iconSize} color={disabled ? colors.onSurfaceDisabled : color} />
+        <View pointerEvents="none" style={[layer.style, fill]} {...focusRingCircle} />
+        <Icon name={icon} size={iconSize} color={iconColor} />
       </Touchable>
       {anchor !== null ? (
         <Portal>

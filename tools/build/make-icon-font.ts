@@ -7,7 +7,6 @@ import { dirname, join } from 'node:path';
 export const iconNames = [
   'add-circle-outline',
   'arrow-back',
-  'bedtime',
   'check',
   'close', // a chip's close control
   'history',
@@ -25,6 +24,7 @@ export const iconNames = [
   'search',
   'search-off',
   'share',
+  'timer',
   'volume-down',
   'volume-up',
   'wifi-off',
