@@ -1,4 +1,4 @@
-import Constants from 'expo-constants';
+import { readBuildExtra } from './build-extra';
 
 import type { BuildSettings } from '../../app.config';
 import {
@@ -10,8 +10,7 @@ import {
 } from './settings-rules';
 
 function readSettings(): BuildSettings {
-  const settings = (Constants.expoConfig?.extra as { settings?: BuildSettings } | undefined)
-    ?.settings;
+  const settings = (readBuildExtra() as { settings?: BuildSettings } | undefined)?.settings;
   if (!settings) throw new Error('The build carries no station settings (app.config.ts extra)');
   // Checked again at start: the values come from the embedded manifest, not from our own code.
   checkStationOrigin(settings.stationOrigin);

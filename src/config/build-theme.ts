@@ -1,9 +1,9 @@
-import Constants from 'expo-constants';
+import { readBuildExtra } from './build-extra';
 
 import type { ThemeColors } from './app-colors';
 
 function readTheme(): ThemeColors {
-  const theme = (Constants.expoConfig?.extra as { theme?: ThemeColors } | undefined)?.theme;
+  const theme = (readBuildExtra() as { theme?: ThemeColors } | undefined)?.theme;
   if (!theme) throw new Error('The build carries no theme colours (app.config.ts extra)');
   return theme;
 }

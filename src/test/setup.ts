@@ -2,21 +2,16 @@
 // the Expo runs they start (the one that checks the rule itself clears it).
 process.env.STATION_ORIGIN_PLACEHOLDER ??= '1';
 
-// The app reads its build settings through expo-constants; tests get the documented defaults.
-jest.mock('expo-constants', () => {
+// The app reads its build settings from what the build embedded; tests get the documented defaults.
+jest.mock('../config/build-extra', () => {
   const { readBuildSettings } = jest.requireActual('../../app.config');
   return {
-    __esModule: true,
-    default: {
-      expoConfig: {
-        extra: {
-          settings: readBuildSettings({}),
-          // The default seed's theme, as committed (app-colors.test.ts holds it to the library's):
-          // growing it here would need esbuild, which the web tests' jsdom cannot run.
-          theme: jest.requireActual('../config/theme-colors.json'),
-          batteryExemption: true,
-        },
-      },
-    },
+    readBuildExtra: () => ({
+      settings: readBuildSettings({}),
+      // The default seed's theme, as committed (app-colors.test.ts holds it to the library's):
+      // growing it here would need esbuild, which the web tests' jsdom cannot run.
+      theme: jest.requireActual('../config/theme-colors.json'),
+      batteryExemption: true,
+    }),
   };
 });
