@@ -140,7 +140,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       name: htmlText(settings.displayName),
       lang: 'pt-BR',
       themeColor: darkBackground,
-      favicon: './assets/favicon.png',
     },
     plugins: [
       [
@@ -158,7 +157,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Last, so that it sees what the others wrote: no clear text, no push receiver.
       './plugins/release-manifest',
     ],
-    // Expo's export puts the bundle's, the assets' and the favicon's addresses under it.
+    // Expo's export puts the bundle's and the assets' addresses under it.
     ...(settings.webBasePath === '/'
       ? {}
       : { experiments: { ...config.experiments, baseUrl: settings.webBasePath.slice(0, -1) } }),

@@ -139,7 +139,7 @@ describe("the exported page's Content-Security-Policy", () => {
 });
 
 describe('the build under a path of the site (WEB_BASE_PATH)', () => {
-  it('hands the path to Expo, which moves the bundle, the assets and the favicon under it', () => {
+  it('hands the path to Expo, which moves the bundle and the assets under it', () => {
     expect(configWith({ WEB_BASE_PATH: '/app/' }).experiments?.baseUrl).toBe('/app');
     expect(configWith({ WEB_BASE_PATH: '/radio/app/' }).experiments?.baseUrl).toBe('/radio/app');
     expect(configWith({ WEB_BASE_PATH: '/' }).experiments?.baseUrl).toBeUndefined();
@@ -149,6 +149,8 @@ describe('the build under a path of the site (WEB_BASE_PATH)', () => {
     const html = withManifestUnder(await pageFor('Radio Lumã'), '/app/');
     expect(html).toContain('<link rel="manifest" href="/app/manifest.webmanifest" />');
     expect(html).not.toContain('href="/manifest.webmanifest"');
+    expect(html).toContain('<link rel="icon" href="/app/favicon.ico" />');
+    expect(html).not.toContain('href="/favicon.ico"');
     const manifest = webManifest('Radio Lumã', '/app/') as {
       icons: { src: string }[];
     };
@@ -161,9 +163,12 @@ describe('the build under a path of the site (WEB_BASE_PATH)', () => {
     expect(webManifest('Radio Lumã')).toMatchObject({ start_url: '/', scope: '/' });
   });
 
-  it('stops the build for a page whose manifest link it cannot find', () => {
+  it('stops the build for a page whose manifest or favicon link it cannot find', () => {
     expect(() => withManifestUnder('<head></head>', '/app/')).toThrow(
       'the exported index.html should hold <link rel="manifest" href="/manifest.webmanifest" /> once',
     );
+    expect(() =>
+      withManifestUnder('<head><link rel="manifest" href="/manifest.webmanifest" /></head>', '/'),
+    ).toThrow('the exported index.html should hold <link rel="icon" href="/favicon.ico" /> once');
   });
 });

@@ -5,6 +5,7 @@ import { inflateSync } from 'node:zlib';
 
 import {
   encodePalettePng,
+  icoOfPng,
   iconRecordFile,
   makeAppIcons,
   markColour,
@@ -115,6 +116,32 @@ it.each([
   expect(markColour(seed)).toBe(colour);
 });
 
+describe('the favicon', () => {
+  it('is an ICO file of the one PNG, whose header says its size and length', () => {
+    const png = pngLogo(48, 48);
+    const ico = icoOfPng(48, png);
+    expect([...ico.subarray(0, 8)]).toEqual([0, 0, 1, 0, 1, 0, 48, 48]);
+    expect([ico.readUInt16LE(12), ico.readUInt32LE(14), ico.readUInt32LE(18)]).toEqual([
+      32,
+      png.length,
+      22,
+    ]);
+    expect(ico.subarray(22).equals(png)).toBe(true);
+    // 256 px is written as 0, and an ICO holds nothing bigger.
+    expect(icoOfPng(256, png)[6]).toBe(0);
+    expect(() => icoOfPng(512, png)).toThrow('An ICO image is 1 to 256 px, not 512');
+  });
+
+  it('is the one the build serves, not one Expo makes of several sizes', () => {
+    const ico = readFileSync(join(__dirname, '../../public/favicon.ico'));
+    expect([ico.readUInt16LE(4), ico[6], ico.subarray(23, 26).toString('latin1')]).toEqual([
+      1,
+      48,
+      'PNG',
+    ]);
+  });
+});
+
 describe('npm run app-icon', () => {
   let root: string;
   beforeEach(() => {
@@ -122,7 +149,9 @@ describe('npm run app-icon', () => {
   });
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  const read = (file: string) => decode(readFileSync(join(root, file)));
+  // The favicon's one image sits after the ICO file's 22-byte header.
+  const read = (file: string) =>
+    decode(readFileSync(join(root, file)).subarray(file.endsWith('.ico') ? 22 : 0));
   const orange: Rgba = [0xff, 0x6f, 0x00, 255];
   const red: Rgba = [255, 0, 0, 255];
   const clear: Rgba = [0, 0, 0, 0];

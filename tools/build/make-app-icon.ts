@@ -116,6 +116,8 @@ interface Output {
   size: number;
   /** 32-bit RGBA instead of a palette, where a reader asks for that. */
   truecolour?: boolean;
+  /** Wrapped as an ICO file, for the browsers that ask for /favicon.ico. */
+  ico?: boolean;
 }
 
 export const outputs: Output[] = [
@@ -129,8 +131,9 @@ export const outputs: Output[] = [
   },
   // Android 12 and later show the splash icon cut to a circle of two thirds of its square.
   { file: 'assets/splash-icon.png', art: 'disc', logoArt: 'disc', size: 1024 },
-  // Expo makes favicon.ico (16, 32 and 48 px) from it.
-  { file: 'assets/favicon.png', art: 'disc', logoArt: 'plain', size: 48 },
+  // Expo's export takes it as it is: one PNG of 48 px is half the weight of the 16, 32 and 48 px
+  // icon Expo would make, and the browser scales it for a tab.
+  { file: 'public/favicon.ico', art: 'disc', logoArt: 'plain', size: 48, ico: true },
   { file: 'public/icons/icon-192.png', art: 'disc', logoArt: 'plain', size: 192 },
   { file: 'public/icons/icon-512.png', art: 'disc', logoArt: 'plain', size: 512 },
   { file: 'public/icons/maskable-512.png', art: 'square', logoArt: 'square', size: 512 },
@@ -416,6 +419,21 @@ interface IconOptions {
 }
 
 /** Draws and writes every icon file; a logo that does not fit is refused before anything is written. */
+/** An ICO file of one PNG image, which every browser reads (as Windows has since Vista). */
+export function icoOfPng(size: number, png: Buffer): Buffer {
+  if (size < 1 || size > 256) throw new Error(`An ICO image is 1 to 256 px, not ${size}`);
+  const header = Buffer.alloc(22);
+  header.writeUInt16LE(1, 2); // an icon
+  header.writeUInt16LE(1, 4); // one image
+  header.writeUInt8(size % 256, 6); // 0 is 256
+  header.writeUInt8(size % 256, 7);
+  header.writeUInt16LE(1, 10); // colour planes
+  header.writeUInt16LE(32, 12); // bits per pixel
+  header.writeUInt32LE(png.length, 14);
+  header.writeUInt32LE(header.length, 18);
+  return Buffer.concat([header, png]);
+}
+
 export async function makeAppIcons({
   seed: given,
   logo: logoPath,
@@ -430,7 +448,7 @@ export async function makeAppIcons({
   let opaqueLogo = false;
   try {
     const page = await browser.newPage();
-    for (const { file, art, logoArt, size, truecolour } of outputs) {
+    for (const { file, art, logoArt, size, truecolour, ico } of outputs) {
       const drawing: Drawing = logo
         ? {
             size,
@@ -449,7 +467,8 @@ export async function makeAppIcons({
       if (logo && logoArt === 'monochrome') opaqueLogo = drawn.opaque;
       const pixels = Buffer.from(drawn.pixels, 'base64');
       const encode = truecolour ? encodeRgbaPng : encodePalettePng;
-      files.push([file, encode(size, size, pixels)]);
+      const png = encode(size, size, pixels);
+      files.push([file, ico ? icoOfPng(size, png) : png]);
     }
   } finally {
     await browser.close();

@@ -56,19 +56,26 @@ export function manifestFor(env: Record<string, string | undefined>): Record<str
   );
 }
 
-const manifestLink = '<link rel="manifest" href="/manifest.webmanifest" />';
+// The page's links to the build's own files, as public/index.html writes them for the site's root.
+const rootLinks = [
+  ['<link rel="manifest" href="/manifest.webmanifest" />', 'manifest.webmanifest'],
+  // Expo writes this link only for the favicon it makes itself, not for public/favicon.ico.
+  ['<link rel="icon" href="/favicon.ico" />', 'favicon.ico'],
+] as const;
 
 /**
- * The page's manifest link under the build's path. Expo moves the bundle, the assets and the
- * favicon there itself (experiments.baseUrl), but not what public/index.html says.
+ * The page's manifest and favicon links under the build's path. Expo moves the bundle and the
+ * assets there itself (experiments.baseUrl), but not what public/index.html says.
  */
 export function withManifestUnder(html: string, basePath: string): string {
-  const at = html.indexOf(manifestLink);
-  if (at < 0 || html.indexOf(manifestLink, at + 1) >= 0) {
-    throw new Error(`the exported index.html should hold ${manifestLink} once`);
-  }
-  const link = `<link rel="manifest" href="${basePath}manifest.webmanifest" />`;
-  return html.slice(0, at) + link + html.slice(at + manifestLink.length);
+  return rootLinks.reduce((page, [link, file]) => {
+    const at = page.indexOf(link);
+    if (at < 0 || page.indexOf(link, at + 1) >= 0) {
+      throw new Error(`the exported index.html should hold ${link} once`);
+    }
+    const moved = link.replace(`"/${file}"`, `"${basePath}${file}"`);
+    return page.slice(0, at) + moved + page.slice(at + link.length);
+  }, html);
 }
 
 /**
