@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
+import type { ReadBuildExtra } from './build-extra-types';
 
 /** What app.config.ts put in `extra` for this build, as embedded in the app's manifest. */
-export function readBuildExtra(): Record<string, unknown> | undefined {
+export const readBuildExtra: ReadBuildExtra = function readBuildExtra() {
   return Constants.expoConfig?.extra as Record<string, unknown> | undefined;
-}
+};
