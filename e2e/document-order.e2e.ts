@@ -3,31 +3,20 @@
 // song, and the stream on the newer mount.
 import type { Page } from '@playwright/test';
 
-import { songs, type Song } from '../tools/content/catalogue';
-import { changeSong, expect, nowPlayingDocument, setPush, test, type Rig } from './fixtures';
+import type { Song } from '../tools/content/catalogue';
+import {
+  changeSong,
+  expect,
+  openPushes,
+  polls,
+  setPush,
+  songsToPlay,
+  test,
+  type Rig,
+} from './fixtures';
 
 const pollEveryMs = 10_000;
 const cacheS = 15;
-
-// Titles that show as they are written and name one song of the library.
-const plainSongs = songs.filter(
-  (song) =>
-    song.title === song.title.trim() &&
-    song.title.length < 40 &&
-    songs.filter((other) => other.title === song.title).length === 1,
-);
-
-/** `count` songs to put on air, none of them the one on air now. */
-async function songsToPlay(rig: Rig, count: number): Promise<Song[]> {
-  const onAir = (await nowPlayingDocument(rig)).now_playing.song.title;
-  return plainSongs.filter((song) => song.title !== onAir).slice(0, count);
-}
-
-const polls = (rig: Rig) => rig.station.log().filter((entry) => entry.endpoint === 'nowPlaying');
-const openPushes = (rig: Rig) =>
-  rig.station
-    .log()
-    .filter((entry) => entry.endpoint === 'push' && entry.status === 200 && !entry.closedAt);
 
 /** Resolves once `count` more polls have been answered, with the page's time to take the last. */
 async function pollsAnswered(page: Page, rig: Rig, count: number): Promise<void> {

@@ -6,7 +6,7 @@
 import { test as base, expect, type Page } from '@playwright/test';
 
 import { chromiumLaunchOptions } from '../tools/build/local-programs';
-import { catalogueOfSize, songs as stationLibrary } from '../tools/content/catalogue';
+import { catalogueOfSize, songs as stationLibrary, type Song } from '../tools/content/catalogue';
 import { sharedBuild, startRig, type AppBuild, type Rig } from '../tools/rig';
 import type { LiveSetting } from '../tools/station/demo-station';
 import type { Play } from '../tools/station/now-playing';
@@ -106,6 +106,30 @@ export async function nowPlayingDocument(rig: Rig): Promise<NowPlayingDocument> 
   const response = await fetch(rig.url + nowPlayingPath);
   return (await response.json()) as NowPlayingDocument;
 }
+
+// Titles that show as they are written and name one song of the library.
+const plainSongs = stationLibrary.filter(
+  (song) =>
+    song.title === song.title.trim() &&
+    song.title.length < 40 &&
+    stationLibrary.filter((other) => other.title === song.title).length === 1,
+);
+
+/** `count` songs to put on air, none of them the one on air now. */
+export async function songsToPlay(rig: Rig, count: number): Promise<Song[]> {
+  const onAir = (await nowPlayingDocument(rig)).now_playing.song.title;
+  return plainSongs.filter((song) => song.title !== onAir).slice(0, count);
+}
+
+/** The polls of the now-playing document the station has had. */
+export const polls = (rig: Rig) =>
+  rig.station.log().filter((entry) => entry.endpoint === 'nowPlaying');
+
+/** The pushes the station holds open now. */
+export const openPushes = (rig: Rig) =>
+  rig.station
+    .log()
+    .filter((entry) => entry.endpoint === 'push' && entry.status === 200 && !entry.closedAt);
 
 /** The announced cover, moved onto the station origin as the app must (Node's URL: test code). */
 export function coverOnOrigin(rig: Rig, document: NowPlayingDocument): string {

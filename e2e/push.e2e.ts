@@ -3,13 +3,15 @@
 // back, one connection at a time; and how long a new title takes to show with and without it.
 import type { Page } from '@playwright/test';
 
-import { songs, type Song } from '../tools/content/catalogue';
+import type { Song } from '../tools/content/catalogue';
 import type { LogEntry } from '../tools/station/demo-station';
 import {
   changeSong,
   expect,
-  nowPlayingDocument,
+  openPushes,
+  polls,
   setPush,
+  songsToPlay,
   test,
   type AppPage,
   type Rig,
@@ -17,24 +19,7 @@ import {
 
 const pollEveryMs = 10_000;
 
-// Titles that show as they are written and name one song of the library.
-const plainSongs = songs.filter(
-  (song) =>
-    song.title === song.title.trim() &&
-    song.title.length < 40 &&
-    songs.filter((other) => other.title === song.title).length === 1,
-);
-
-/** `count` songs to put on air, none of them the one on air now. */
-async function songsToPlay(rig: Rig, count: number): Promise<Song[]> {
-  const onAir = (await nowPlayingDocument(rig)).now_playing.song.title;
-  return plainSongs.filter((song) => song.title !== onAir).slice(0, count);
-}
-
-const polls = (rig: Rig) => rig.station.log().filter((entry) => entry.endpoint === 'nowPlaying');
 const pushes = (rig: Rig) => rig.station.log().filter((entry) => entry.endpoint === 'push');
-const openPushes = (rig: Rig) =>
-  pushes(rig).filter((entry) => entry.status === 200 && entry.closedAt === null);
 
 /** The most push connections the log shows open at one moment. */
 function mostOpenAtOnce(entries: readonly LogEntry[]): number {

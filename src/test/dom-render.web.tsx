@@ -2,32 +2,12 @@
 // query it as a browser's accessibility tree has it.
 import '@testing-library/jest-dom';
 import { render as renderBare, type RenderOptions } from '@testing-library/react';
-import type { ReactElement, ReactNode } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ReactElement } from 'react';
 
-import glyphs from '@/ui/icons/glyphs.json';
-import type { IconName } from '@/ui/icons/icon';
-import { PortalHost } from '@/ui/portal';
+import { Providers } from './providers';
 
 export { act, fireEvent, screen } from '@testing-library/react';
-
-/** The character an icon draws, to find the icon the listener sees. */
-export function iconGlyph(name: IconName): string {
-  return String.fromCodePoint(glyphs[name]);
-}
-
-const initialMetrics = {
-  frame: { x: 0, y: 0, width: 390, height: 844 },
-  insets: { top: 47, left: 0, right: 0, bottom: 34 },
-};
-
-function Providers({ children }: { children: ReactNode }) {
-  return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <PortalHost>{children}</PortalHost>
-    </SafeAreaProvider>
-  );
-}
+export { iconGlyph } from './providers';
 
 /** Renders inside the app's providers: the layer for dialogs and tooltips, safe area. */
 export function render(ui: ReactElement, options?: Omit<RenderOptions, 'wrapper'>) {
