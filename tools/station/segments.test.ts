@@ -19,6 +19,8 @@ const manifest = '<?xml version="1.0"?><MPD type="dynamic"></MPD>';
 const files: Record<string, string> = {
   'hls/live.m3u8': playlist(1799058343),
   'hls/live-1799058343.ts': 'ts bytes',
+  // ffmpeg's segment on its way, renamed once whole.
+  'hls/live-1799058344.ts.tmp': 'half a segment',
   'dash/live.mpd': manifest,
   'dash/rmyh4vxqe21-init.m4s': 'init bytes',
   'dash/rmyh4vxqe21-7.m4s': 'segment bytes',
