@@ -90,10 +90,10 @@ const androidSourceGroups = (projectDir: string) =>
 
 const kB = (bytes: number) => stats([bytes / 1000], 'kB');
 
-// The floor is React Native itself, the bulk of both bundles. What the app adds to it (its own
-// code, the page stack, expo-audio, expo-image, the notifications, the UI library) was 0.67 × the
-// floor with Paper, whose sources with its colour library are the largest part of that after the
-// page stack: 1.5 × asks the app's own components to take their place at a fraction of their size.
+// The floor is React Native itself, the bulk of both bundles. Half of it holds what the app adds:
+// the page stack (about a quarter of the floor's JavaScript by itself), the platform's libraries,
+// the app's own code and kit, and room to grow; a UI library on top (Paper, 0.67 × with it) does
+// not fit.
 const factor = 1.5;
 
 export const androidBundleBench: Bench = {
