@@ -1,5 +1,7 @@
-// The Android bundle: the Hermes bytecode `expo export --platform android` writes, as the release
-// build puts it in the APK, for the app and for the minimal Expo app the web rows use.
+// The Android bundle: the Hermes bytecode `expo export --platform android` writes, for the app and
+// for the minimal Expo app the web rows use. It holds Hermes's debug info (the line tables of stack
+// traces), which a release build's compiler writes into its source map instead: the APK's copy of
+// either is about a fifth smaller, in the same proportion.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -7,6 +9,7 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { defaultSettings } from '../app.config';
+import { bytesByGroup, bytesBySource, sourcesTable, type SourceMap } from './android-sources';
 import { pagesDir } from './browser';
 import { floorRow, partRow, stats, type Bench, type BenchContext, type Row } from './report';
 
@@ -26,8 +29,15 @@ export function androidExportEnv(env: NodeJS.ProcessEnv, cacheDir: string): Node
   };
 }
 
-/** Exports `projectDir` for Android and returns its one bytecode file. */
-async function androidBytecode(projectDir: string): Promise<Buffer> {
+/**
+ * Exports `projectDir` for Android and hands the output folder's bundle directory to `read`
+ * before the folder goes. `extra` are further `expo export` flags.
+ */
+async function androidExport<T>(
+  projectDir: string,
+  extra: readonly string[],
+  read: (bundleDir: string) => T,
+): Promise<T> {
   const out = mkdtempSync(join(tmpdir(), 'radio-luma-bench-android-'));
   // Metro's cache is kept under the temporary folder: a folder of its own, so no other build's
   // transforms are read.
@@ -36,7 +46,7 @@ async function androidBytecode(projectDir: string): Promise<Buffer> {
     await new Promise<void>((done, reject) => {
       const child = spawn(
         'npx',
-        ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', out],
+        ['expo', 'export', '--platform', 'android', '--clear', '--output-dir', out, ...extra],
         {
           cwd: projectDir,
           env: androidExportEnv(process.env, cache),
@@ -50,22 +60,40 @@ async function androidBytecode(projectDir: string): Promise<Buffer> {
           : reject(new Error(`expo export ended with ${signal ?? `exit code ${code}`}`)),
       );
     });
-    const dir = join(out, '_expo', 'static', 'js', 'android');
-    const files = readdirSync(dir).filter((name) => name.endsWith('.hbc'));
-    if (files.length !== 1) throw new Error(`${projectDir}: ${files.length} bytecode files`);
-    return readFileSync(join(dir, files[0]));
+    return read(join(out, '_expo', 'static', 'js', 'android'));
   } finally {
     rmSync(out, { recursive: true, force: true });
     rmSync(cache, { recursive: true, force: true });
   }
 }
 
+function onlyFile(dir: string, extension: string): string {
+  const files = readdirSync(dir).filter((name) => name.endsWith(extension));
+  if (files.length !== 1) throw new Error(`${dir}: ${files.length} ${extension} files`);
+  return join(dir, files[0]);
+}
+
+/** The one bytecode file of `projectDir`'s export. */
+const androidBytecode = (projectDir: string) =>
+  androidExport(projectDir, [], (dir) => readFileSync(onlyFile(dir, '.hbc')));
+
+/**
+ * Bytes per package and app folder of the JavaScript the bytecode is compiled from (the same
+ * export before Hermes, with its source map).
+ */
+const androidSourceGroups = (projectDir: string) =>
+  androidExport(projectDir, ['--no-bytecode', '--source-maps'], (dir) => {
+    const code = readFileSync(onlyFile(dir, '.js'), 'utf8');
+    const map = JSON.parse(readFileSync(onlyFile(dir, '.js.map'), 'utf8')) as SourceMap;
+    return bytesByGroup(bytesBySource(code, map));
+  });
+
 const kB = (bytes: number) => stats([bytes / 1000], 'kB');
 
-// The floor is React Native itself, the bulk of both bundles. What the app adds to it (its own
-// code, the page stack, expo-audio, expo-image, the notifications, the UI library) was 0.67 × the
-// floor with Paper, whose sources with its colour library are the largest part of that after the
-// page stack: 1.5 × asks the app's own components to take their place at a fraction of their size.
+// The floor is React Native itself, the bulk of both bundles. Half of it holds what the app adds:
+// the page stack (about a quarter of the floor's JavaScript by itself), the platform's libraries,
+// the app's own code and kit, and room to grow; a UI library on top (Paper, 0.67 × with it) does
+// not fit.
 const factor = 1.5;
 
 export const androidBundleBench: Bench = {
@@ -75,6 +103,15 @@ export const androidBundleBench: Bench = {
     const app = await androidBytecode(projectRoot);
     context.log('android: exporting the minimal Expo app');
     const minimal = await androidBytecode(join(pagesDir, 'minimal-app'));
+    context.log('android: where the bytes are (JavaScript and source maps of both)');
+    const [appGroups, minimalGroups] = [
+      await androidSourceGroups(projectRoot),
+      await androidSourceGroups(join(pagesDir, 'minimal-app')),
+    ];
+    context.note(
+      `**Android bundle, by source**: bytes of the minified JavaScript that Hermes compiles, each\n` +
+        `stretch counted for the source its source map names.\n\n${sourcesTable(appGroups, minimalGroups)}`,
+    );
     const note = 'Hermes bytecode of `expo export --platform android`; a size: one export each';
     return [
       floorRow(

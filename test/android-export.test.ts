@@ -14,6 +14,11 @@ const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]
 
 let out = '';
 
+function bytecode(): Buffer {
+  const bundleDir = path.join(out, '_expo', 'static', 'js', 'android');
+  return readFileSync(path.join(bundleDir, readdirSync(bundleDir)[0]));
+}
+
 beforeAll(() => {
   out = mkdtempSync(path.join(tmpdir(), 'radio-android-export-'));
   execFileSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], {
@@ -37,4 +42,18 @@ test('the Android export is one Hermes bytecode bundle', () => {
     fileMetadata: { android?: { bundle: string } };
   };
   expect(metadata.fileMetadata.android?.bundle).toBe(`_expo/static/js/android/${bundles[0]}`);
+});
+
+// The string table holds each native module's name as written, so the names show which modules
+// the bundle reaches.
+test('the bundle reaches the Android modules it needs and starts no push registration', () => {
+  const bytes = bytecode();
+  const holds = (text: string) => bytes.includes(Buffer.from(text, 'latin1'));
+  // The channel comes from the Android file (elsewhere the call only logs and does nothing).
+  expect(holds('ExpoNotificationChannelManager')).toBe(true);
+  expect(holds('ExpoIntentLauncher')).toBe(true);
+  expect(holds('android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS')).toBe(true);
+  // expo-notifications' index would register for push tokens at start, which this app never uses.
+  expect(holds('NotificationsServerRegistrationModule')).toBe(false);
+  expect(holds('ExpoPushTokenManager')).toBe(false);
 });

@@ -4,14 +4,13 @@ import { backgroundAudioSettings } from './background-audio-settings';
 // expo-audio cannot load under jest, and the point here is what reaches the platform, in order.
 const calls: string[] = [];
 jest.mock('expo-audio', () => ({ setAudioModeAsync: jest.fn() }));
-jest.mock('expo-notifications', () => ({
-  AndroidImportance: { LOW: 4 },
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
   setNotificationChannelAsync: jest.fn(),
 }));
 
 // Each test starts before start-up: a module registry of its own, the service not yet running.
 let setChannel: jest.MockedFunction<
-  typeof import('expo-notifications').setNotificationChannelAsync
+  typeof import('expo-notifications/build/setNotificationChannelAsync').setNotificationChannelAsync
 >;
 let setMode: jest.MockedFunction<typeof import('expo-audio').setAudioModeAsync>;
 let isAudioServiceStarted: () => boolean;
@@ -19,7 +18,9 @@ let startBackgroundAudio: typeof import('./background-audio.native').startBackgr
 
 beforeEach(() => {
   jest.isolateModules(() => {
-    setChannel = jest.mocked(require('expo-notifications').setNotificationChannelAsync);
+    setChannel = jest.mocked(
+      require('expo-notifications/build/setNotificationChannelAsync').setNotificationChannelAsync,
+    );
     setMode = jest.mocked(require('expo-audio').setAudioModeAsync);
     ({ isAudioServiceStarted } = require('./audio-service'));
     ({ startBackgroundAudio } = require('./background-audio.native'));
@@ -39,7 +40,7 @@ it('makes the channel expo-audio posts to, then the background audio mode, then 
   expect(calls).toEqual(['channel expo_audio_channel', 'audio mode']);
   expect(setChannel.mock.calls[0][1]).toEqual({
     name: 'Radio Lumã',
-    importance: 4,
+    importance: 4, // Android's IMPORTANCE_LOW
     showBadge: false,
   });
   expect(setMode.mock.calls[0][0]).toMatchObject({

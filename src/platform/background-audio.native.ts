@@ -1,5 +1,8 @@
 import { setAudioModeAsync } from 'expo-audio';
-import { AndroidImportance, setNotificationChannelAsync } from 'expo-notifications';
+// The package's index also loads its push-token registration, which runs at start; a radio
+// without push needs only these two modules.
+import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import { markAudioServiceStarted } from './audio-service';
 import type { BackgroundAudioSettings, StartBackgroundAudio } from './background-audio-settings';

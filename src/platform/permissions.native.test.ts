@@ -1,7 +1,20 @@
-import { makeBackgroundPermissions, type PermissionSeams } from './permissions.native';
+import { buildSettings } from '@/config/build-settings';
 
-// Loading the real module under jest only prints an Expo Go push warning; the seams are tested.
-jest.mock('expo-notifications', () => ({}));
+import {
+  backgroundPermissions,
+  makeBackgroundPermissions,
+  type PermissionSeams,
+} from './permissions.native';
+
+// What reaches the platform's modules; under jest they have no native side.
+jest.mock('expo-intent-launcher/build/ExpoIntentLauncher', () => ({
+  __esModule: true,
+  default: { startActivity: jest.fn(async () => ({ resultCode: 0 })) },
+}));
+jest.mock('expo-notifications/build/NotificationPermissions', () => ({
+  getPermissionsAsync: jest.fn(async () => ({ status: 'denied', canAskAgain: true })),
+  requestPermissionsAsync: jest.fn(async () => ({ status: 'granted', canAskAgain: true })),
+}));
 
 type Status = 'granted' | 'undetermined' | 'denied';
 
@@ -58,4 +71,28 @@ it('neither asks for the exemption nor opens its dialog in a build without it', 
   await expect(batteryOptimization.isDenied()).resolves.toBe(false);
   await batteryOptimization.request();
   expect(asked).toEqual([]);
+});
+
+describe('the app build', () => {
+  it('opens the system dialog that exempts this app alone', async () => {
+    const launcher = jest.requireMock<{ default: { startActivity: jest.Mock } }>(
+      'expo-intent-launcher/build/ExpoIntentLauncher',
+    ).default;
+    await backgroundPermissions.batteryOptimization.request();
+    expect(launcher.startActivity.mock.calls).toEqual([
+      [
+        'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS',
+        { data: `package:${buildSettings.androidApplicationId}` },
+      ],
+    ]);
+  });
+
+  it('asks the notification permission of the system', async () => {
+    const module = jest.requireMock<{ requestPermissionsAsync: jest.Mock }>(
+      'expo-notifications/build/NotificationPermissions',
+    );
+    await expect(backgroundPermissions.notifications.isDenied()).resolves.toBe(true);
+    await backgroundPermissions.notifications.request();
+    expect(module.requestPermissionsAsync).toHaveBeenCalledTimes(1);
+  });
 });

@@ -1,11 +1,25 @@
 import { isBatteryOptimizationEnabledAsync } from 'expo-battery';
-import { ActivityAction, startActivityAsync } from 'expo-intent-launcher';
-import { getPermissionsAsync, requestPermissionsAsync } from 'expo-notifications';
+// The native module itself: the package's index carries a table of every settings action
+// Android has, for the one this app starts.
+import ExpoIntentLauncher from 'expo-intent-launcher/build/ExpoIntentLauncher';
+import {
+  getPermissionsAsync,
+  requestPermissionsAsync,
+} from 'expo-notifications/build/NotificationPermissions';
 
 import { batteryExemption } from '@/config/android-options';
 import { buildSettings } from '@/config/build-settings';
 
 import type { BackgroundPermissions, RuntimePermission } from './permissions-types';
+
+interface IntentLauncher {
+  startActivity(action: string, params: { data: string }): Promise<unknown>;
+}
+
+const intentLauncher: IntentLauncher = ExpoIntentLauncher;
+
+// Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS
+const ignoreBatteryOptimizations = 'android.settings.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS';
 
 interface PermissionAnswer {
   status: 'granted' | 'undetermined' | 'denied';
@@ -60,7 +74,7 @@ export const backgroundPermissions: BackgroundPermissions = makeBackgroundPermis
     isBatteryOptimized: isBatteryOptimizationEnabledAsync,
     // The system dialog asks for this app alone; the answer comes back through the next query.
     openBatteryExemption: () =>
-      startActivityAsync(ActivityAction.REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, {
+      intentLauncher.startActivity(ignoreBatteryOptimizations, {
         data: `package:${buildSettings.androidApplicationId}`,
       }),
   },
