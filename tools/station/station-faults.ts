@@ -2,7 +2,7 @@
 // Kept per endpoint: a test that breaks the now-playing document sets `nowPlaying` alone and leaves
 // whatever another endpoint was given.
 
-const endpoints = ['nowPlaying', 'requests', 'submit', 'art', 'stream'] as const;
+const endpoints = ['nowPlaying', 'requests', 'submit', 'schedule', 'art', 'stream'] as const;
 export type Endpoint = (typeof endpoints)[number];
 
 interface BodyOverride {
@@ -75,7 +75,12 @@ export interface StationFaults {
   corsOnAll: boolean;
   /** Seconds a shared cache in front holds a now-playing answer (see poll-cache.ts); 0: none. */
   nowPlayingCacheS: number;
+  /** The station's schedule: its week of playlists and shows, or none at all (an empty list). */
+  scheduleGrade: ScheduleGradeSetting;
 }
+
+export const scheduleGrades = ['normal', 'empty'] as const;
+export type ScheduleGradeSetting = (typeof scheduleGrades)[number];
 
 /** A body as a caller gives it: bytes, text or base64. */
 interface BodyPatch {
@@ -109,6 +114,7 @@ export type FaultPatch = Partial<Record<Endpoint, EndpointFaultPatch | null>> & 
   mount?: string;
   corsOnAll?: boolean;
   nowPlayingCacheS?: number;
+  scheduleGrade?: ScheduleGradeSetting;
 };
 
 export const defaultMount = 'radio.mp3';
@@ -123,6 +129,7 @@ export function defaultFaults(corsOnAll: boolean): StationFaults {
     mount: defaultMount,
     corsOnAll,
     nowPlayingCacheS: 0,
+    scheduleGrade: 'normal',
   };
 }
 
@@ -295,6 +302,12 @@ export function applyPatch(faults: StationFaults, patch: unknown): StationFaults
         break;
       case 'nowPlayingCacheS':
         next.nowPlayingCacheS = integer(value, key, 0, 3600);
+        break;
+      case 'scheduleGrade':
+        if (!(scheduleGrades as readonly unknown[]).includes(value)) {
+          throw new FaultError('scheduleGrade must be "normal" or "empty"');
+        }
+        next.scheduleGrade = value as ScheduleGradeSetting;
         break;
       default:
         throw new FaultError(`unknown switch ${JSON.stringify(key)}`);
