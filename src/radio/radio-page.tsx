@@ -18,6 +18,7 @@ import { HistorySheet } from './history-sheet';
 import { LyricsSheet } from './lyrics-sheet';
 import { RadioPageState, type RadioDeps } from './radio-page-state';
 import { RadioScreen } from './radio-screen';
+import { ScheduleSheet } from './schedule-sheet';
 import { onAirShare, playedShare } from './share-text';
 import { SleepTimer, sleepEndedText, songEndToOffer } from './sleep-timer';
 import { SleepTimerDialog, type SleepChoice } from './sleep-timer-dialog';
@@ -33,7 +34,7 @@ function makeRadioDeps(): RadioDeps {
   };
 }
 
-type Sheet = 'history' | 'lyrics' | 'sleep' | null;
+type Sheet = 'history' | 'schedule' | 'lyrics' | 'sleep' | null;
 
 interface RadioPageProps {
   /** Opens the request page; the player page goes on underneath. */
@@ -146,6 +147,7 @@ export function RadioPage({
         covered={sheet !== null}
         playSlot={playSlot}
         onOpenHistory={() => setSheet('history')}
+        onOpenSchedule={() => setSheet('schedule')}
         onOpenSleepTimer={() => setSheet('sleep')}
         onCancelSleepTimer={() => sleep.cancel()}
         onOpenLyrics={() => setSheet('lyrics')}
@@ -160,6 +162,11 @@ export function RadioPage({
         history={onAir.history}
         now={systemTimers.now}
         onShare={(song) => void share(playedShare(song))}
+      />
+      <ScheduleSheet
+        visible={sheet === 'schedule'}
+        onDismiss={close}
+        stationZone={onAir.timezone}
       />
       <LyricsSheet
         visible={sheet === 'lyrics'}
