@@ -35,6 +35,13 @@ jest.mock('./history-sheet', () => {
   return jest.requireActual('./history-sheet');
 });
 
+// The schedule's sheet reads the app's station client; its answers are the test's.
+let mockScheduleStation: FakeStationClient;
+jest.mock('@/station/client', () => ({
+  ...jest.requireActual('@/station/client'),
+  stationClient: { schedule: () => mockScheduleStation.schedule() },
+}));
+
 const granted: RuntimePermission = { isDenied: async () => false, request: async () => {} };
 
 type Drawn = ReturnType<typeof screen.getByRole>;
@@ -237,6 +244,50 @@ describe('RadioPage, a sheet whose code has not come', () => {
     fireEvent.press(history());
     expect(await screen.findByText('Fechar')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Reproduzir' })).toBeNull();
+  });
+});
+
+describe('RadioPage, the schedule', () => {
+  it('opens "Programação" from its button, loading it on each opening, in the station\'s zone', async () => {
+    const { station, clock, makeDeps } = setUp();
+    mockScheduleStation = new FakeStationClient();
+    render(
+      <MessageBarProvider timers={clock}>
+        <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} />
+      </MessageBarProvider>,
+    );
+    await act(() =>
+      station.answer('nowPlaying', {
+        streamUrl: 'https://radio.example.org/listen/radio_lumo/radio.mp3',
+        song: { title: 'Águas de Março', artist: 'Elis Regina', artUrl: '' },
+        onAir: { ...nothingOnAir, timezone: 'Pacific/Chatham' },
+      }),
+    );
+    const open = () => fireEvent.press(screen.getByRole('button', { name: 'Programação' }));
+    open();
+    expect(await screen.findByText('Fechar')).toBeOnTheScreen();
+    const startMs = Date.now() + 3_600_000;
+    await act(() =>
+      mockScheduleStation.answer('schedule', [
+        {
+          type: 'streamer',
+          name: 'Ana Lua',
+          title: 'Noite de Forró',
+          description: '',
+          startMs,
+          endMs: startMs + 3_600_000,
+          isNow: false,
+        },
+      ]),
+    );
+    expect(screen.getByText('Noite de Forró')).toBeOnTheScreen();
+    expect(screen.getByText(/o da rádio é Pacific\/Chatham\.$/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Fechar'));
+    open();
+    await act(() => settle());
+    expect(mockScheduleStation.callsOf('schedule')).toHaveLength(2);
+    await act(() => mockScheduleStation.answer('schedule', []));
+    expect(screen.getByText('Nenhum programa na grade.')).toBeOnTheScreen();
   });
 });
 
