@@ -144,7 +144,14 @@ describe('ScheduleState', () => {
     });
 
     it('keeps a wait beyond what a timer can hold from firing at once', async () => {
-      const { station, clock, state, loads } = setUp();
+      const { station, clock, loads } = setUp();
+      // As browsers, Node and Hermes do: a wait past 2^31 − 1 ms becomes 1 ms.
+      const platform = {
+        ...clock,
+        setTimeout: (callback: () => void, ms: number) =>
+          clock.setTimeout(callback, ms > 2 ** 31 - 1 ? 1 : ms),
+      };
+      const state = new ScheduleState({ station, timers: platform });
       void state.open();
       await station.answer('schedule', [entry(-minute, 40 * 24 * 60 * minute, true)]);
       await clock.advance(24 * 60 * minute);
