@@ -31,7 +31,7 @@ interface ScheduleSheetProps {
 }
 
 const title = 'Programação';
-export const scheduleListLabel = 'Grade da programação';
+const scheduleListLabel = 'Grade da programação';
 const empty = 'Nenhum programa na grade.';
 
 function makeScheduleDeps(): ScheduleDeps {

@@ -19,9 +19,9 @@ export interface ScheduleSnapshot {
   readonly error: string | null;
 }
 
-export const loadFailed = 'Não consegui carregar a programação.';
+const loadFailed = 'Não consegui carregar a programação.';
 
-export function statusText(status: number): string {
+function statusText(status: number): string {
   return `O servidor respondeu ${status}.`;
 }
 
