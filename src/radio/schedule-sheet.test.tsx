@@ -115,6 +115,11 @@ describe('ScheduleSheet', () => {
       'Fechar',
     ]);
     expect(screen.getByRole('header', { name: 'Amanhã' })).toBeOnTheScreen();
+    // A list on the web, named by its day; TalkBack reads the rows one by one.
+    const tomorrow = screen.getByLabelText('Amanhã');
+    expect(tomorrow.props.role).toBe('list');
+    const rows = within(tomorrow).UNSAFE_getAllByProps({ role: 'listitem' });
+    expect(rows.filter((row) => typeof row.type === 'string')).toHaveLength(1);
     expect(screen.getByLabelText('Grade da programação')).toBeOnTheScreen();
   });
 
