@@ -31,7 +31,7 @@ interface ScheduleSheetProps {
 }
 
 const title = 'Programação';
-export const scheduleListLabel = 'Grade da programação';
+const scheduleListLabel = 'Grade da programação';
 const empty = 'Nenhum programa na grade.';
 
 function makeScheduleDeps(): ScheduleDeps {
@@ -57,7 +57,7 @@ export function ScheduleSheet({
   });
   useEffect(() => {
     if (!visible) return;
-    state.open();
+    void state.open();
     return () => state.close();
   }, [state, visible]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot);
@@ -81,7 +81,7 @@ export function ScheduleSheet({
     >
       {/* Always there, so a screen reader hears the loading, a failure or an empty grid come. */}
       <View aria-live="polite" accessibilityLiveRegion="polite">
-        {stateMessage(snapshot, listed, () => state.retry())}
+        {stateMessage(snapshot, listed, () => void state.retry())}
       </View>
       {days.map((day) => (
         <View key={day.label} style={styles.day}>

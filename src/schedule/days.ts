@@ -90,7 +90,7 @@ export interface ScheduleRow {
   readonly time: string;
 }
 
-export interface ScheduleDay {
+interface ScheduleDay {
   /** "Hoje", "Amanhã", "Quarta-feira, 6 de janeiro". */
   readonly label: string;
   readonly rows: readonly ScheduleRow[];

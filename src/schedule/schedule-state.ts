@@ -19,9 +19,9 @@ export interface ScheduleSnapshot {
   readonly error: string | null;
 }
 
-export const loadFailed = 'Não consegui carregar a programação.';
+const loadFailed = 'Não consegui carregar a programação.';
 
-export function statusText(status: number): string {
+function statusText(status: number): string {
   return `O servidor respondeu ${status}.`;
 }
 
@@ -58,11 +58,15 @@ export class ScheduleState {
   readonly subscribe = this.store.subscribe;
   readonly getSnapshot = this.store.get;
 
-  open(): void {
-    if (this.isOpen) return;
+  /**
+   * Loads the schedule; nobody needs to wait for it. Like every load, it rejects only on a fault
+   * in the app, after showing it as a failed load.
+   */
+  open(): Promise<void> {
+    if (this.isOpen) return Promise.resolve();
     this.isOpen = true;
     this.store.set(loading);
-    void this.load();
+    return this.load();
   }
 
   close(): void {
@@ -72,10 +76,10 @@ export class ScheduleState {
   }
 
   /** "Tentar de novo". */
-  retry(): void {
-    if (!this.isOpen) return;
+  retry(): Promise<void> {
+    if (!this.isOpen) return Promise.resolve();
     this.store.set(loading);
-    void this.load();
+    return this.load();
   }
 
   private async load(): Promise<void> {

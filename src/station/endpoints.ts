@@ -145,7 +145,7 @@ export const requestsUrl: Uri = Uri.parse(
  * round the clock has 84 a week; AzuraCast's default of 5 rarely reaches past tomorrow. At some
  * 250 bytes an entry, 100 is a 25 kB answer.
  */
-export const scheduleRows = 100;
+const scheduleRows = 100;
 
 export const scheduleUrl: Uri = Uri.parse(
   `${stationOrigin}/api/station/${stationShortName}/schedule?rows=${scheduleRows}`,
