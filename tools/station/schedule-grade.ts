@@ -17,10 +17,10 @@ const weekMs = 7 * dayMinutes * minuteMs;
 /** How far ahead the station lists entries. */
 const aheadMs = weekMs;
 
-export type EntryType = 'playlist' | 'streamer';
+type EntryType = 'playlist' | 'streamer';
 
 /** A rule of the grade: on each of `days` (0 being the anchor's date), from start to end. */
-export interface GradeRule {
+interface GradeRule {
   id: number;
   type: EntryType;
   /** The playlist's name or the streamer's display name. */
@@ -73,7 +73,7 @@ function wallTime(ms: number, zone: string): WallTime {
 }
 
 /** How far the zone's clock is ahead of UTC at `ms`, whole seconds. */
-export function zoneOffsetMs(ms: number, zone: string): number {
+function zoneOffsetMs(ms: number, zone: string): number {
   const w = wallTime(ms, zone);
   const asUtc = Date.UTC(w.year, w.month - 1, w.day, w.hour, w.minute, w.second);
   return asUtc - Math.floor(ms / 1000) * 1000;
@@ -102,7 +102,7 @@ export function isoInZone(ms: number, zone: string): string {
 }
 
 /** The demo's rules around `anchorMs`: what is on air then, that night and in the week after. */
-export function demoRules(anchorMs: number, zone = stationTimeZone): GradeRule[] {
+function demoRules(anchorMs: number, zone = stationTimeZone): GradeRule[] {
   const hour = wallTime(anchorMs, zone).hour;
   const onAirEnd = (hour + 2) * 60;
   // Tonight: at eight, or right after the block on air when that runs later.

@@ -79,8 +79,8 @@ export interface StationFaults {
   scheduleGrade: ScheduleGradeSetting;
 }
 
-export const scheduleGrades = ['normal', 'empty'] as const;
-export type ScheduleGradeSetting = (typeof scheduleGrades)[number];
+const scheduleGrades = ['normal', 'empty'] as const;
+type ScheduleGradeSetting = (typeof scheduleGrades)[number];
 
 /** A body as a caller gives it: bytes, text or base64. */
 interface BodyPatch {
