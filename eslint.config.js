@@ -115,6 +115,7 @@ module.exports = defineConfig([
             layer('ui', ['shell', 'radio', 'requests', 'session']),
             layer('session', ['shell', 'radio', 'requests']),
             layer('radio', ['shell', 'requests']),
+            layer('schedule', ['shell', 'radio', 'requests', 'session', 'ui', 'platform']),
             layer('requests', ['shell', 'radio']),
           ],
         },

@@ -9,7 +9,15 @@ const webTests = '<rootDir>/src/**/*.web.test.ts?(x)';
 // jest-expo's web preset replaces the Babel options with the caller alone, which drops Expo's
 // Babel preset where the project has no babel.config.js: keep the native preset's, for the web.
 const babelJest = '\\.[jt]sx?$';
-const [transformer, nativeBabel] = require('jest-expo/jest-preset').transform[babelJest];
+const nativePreset = require('jest-expo/jest-preset').transform;
+const [transformer, presetBabel] = nativePreset[babelJest];
+// Metro turns `import()` into its own loader; Node under Jest has none outside ES modules: make
+// it a promise of `require()` (the CommonJS transform does so once this plugin is present).
+const nativeBabel = {
+  ...presetBabel,
+  plugins: [...(presetBabel.plugins ?? []), '@babel/plugin-transform-dynamic-import'],
+};
+const nativeTransform = { ...nativePreset, [babelJest]: [transformer, nativeBabel] };
 const webTransform = {
   ...require('jest-expo/web/jest-preset').transform,
   [babelJest]: [
@@ -25,6 +33,7 @@ module.exports = {
       displayName: 'native',
       preset: 'jest-expo',
       setupFiles,
+      transform: nativeTransform,
       testMatch: [
         '<rootDir>/src/**/*.test.ts?(x)',
         '<rootDir>/tools/**/*.test.ts',

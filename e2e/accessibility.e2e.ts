@@ -119,7 +119,14 @@ const withoutLyrics = (names: string[]) => names.filter((name) => name !== 'Letr
 /** The player page's controls besides the play control, in the order of Tab. */
 const playerControls = {
   before: ['Pedir música'],
-  after: ['Volume', 'Pedir música', 'Tocadas recentemente', 'Desligar o rádio', 'Compartilhar'],
+  after: [
+    'Volume',
+    'Pedir música',
+    'Tocadas recentemente',
+    'Programação',
+    'Desligar o rádio',
+    'Compartilhar',
+  ],
 };
 
 test.describe('accessibility', () => {

@@ -142,6 +142,8 @@ test('the player page by keyboard alone', async ({ app, page }) => {
   await expectFocusOn(page, 'button', 'Fechar');
   await page.keyboard.press('Escape');
   await expectFocusOn(page, 'button', 'Tocadas recentemente');
+  await press(page, 'button', 'Programação');
+  await expectRing(page);
   await press(page, 'button', 'Desligar o rádio');
   await page.keyboard.press('Enter');
   await expectFocusOn(page, 'radio', 'Em 15 minutos');
@@ -150,6 +152,7 @@ test('the player page by keyboard alone', async ({ app, page }) => {
   await press(page, 'button', 'Compartilhar');
   await expectRing(page);
   await press(page, 'button', 'Desligar o rádio', 'Shift+Tab');
+  await press(page, 'button', 'Programação', 'Shift+Tab');
   await press(page, 'button', 'Tocadas recentemente', 'Shift+Tab');
   await press(page, 'button', 'Pedir música', 'Shift+Tab');
   await press(page, 'slider', 'Volume', 'Shift+Tab');

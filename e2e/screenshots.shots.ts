@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 
 import { songs as stationLibrary } from '../tools/content/catalogue';
+import { ScheduleGrade, scheduleAnswer, stationTimeZone } from '../tools/station/schedule-grade';
 
 import {
   announce,
@@ -183,6 +184,30 @@ for (const { width, height, deviceScaleFactor } of sizes) {
       await countdown.click();
       await step();
       await shoot(page, 'sleep-timer');
+    });
+
+    // The listener in the station's zone, on a Monday afternoon that is the same in every run.
+    test.describe('in the station zone', () => {
+      test.use({ timezoneId: stationTimeZone });
+
+      test('schedule', async ({ app, page }) => {
+        const at = Date.parse('2027-01-04T14:20:00-03:00');
+        const { body } = scheduleAnswer(new ScheduleGrade(at), new URLSearchParams('rows=100'), at);
+        app.rig.station.faults.set({
+          schedule: { body: { contentType: 'application/json', body: JSON.stringify(body) } },
+        });
+        const onAir = stationLibrary.find((song) => song.cover !== null && song.artist !== '');
+        if (onAir === undefined) throw new Error('no song with a cover in the library');
+        changeSong(app.rig, onAir.requestId);
+        await page.clock.install({ time: at });
+        await app.open();
+        await expect(page.getByText(onAir.title, { exact: true })).toBeVisible();
+        await page.getByRole('button', { name: 'Programação', exact: true }).click();
+        const sheet = page.getByRole('dialog', { name: 'Programação' });
+        await expect(sheet.getByText('No ar agora', { exact: true })).toBeVisible();
+        await faded(page, sheet.getByText('Hoje', { exact: true }));
+        await shoot(page, 'schedule');
+      });
     });
   });
 }

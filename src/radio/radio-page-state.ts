@@ -348,6 +348,7 @@ function sameExtras(a: OnAir, b: OnAir): boolean {
     a.lyrics === b.lyrics &&
     a.nextSongId === b.nextSongId &&
     a.publicPage === b.publicPage &&
+    a.timezone === b.timezone &&
     a.live?.name === b.live?.name &&
     a.live?.artUrl === b.live?.artUrl &&
     a.history.length === b.history.length &&

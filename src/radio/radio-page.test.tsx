@@ -8,7 +8,7 @@ import {
 import type { RuntimePermission } from '@/platform/permissions-types';
 import { systemTimers } from '@/lib/timers';
 import { FakeAudioPlayer } from '@/test/fakes/fake-audio-player';
-import { FakeClock } from '@/test/fakes/fake-clock';
+import { FakeClock, settle } from '@/test/fakes/fake-clock';
 import { FakeStationClient } from '@/test/fakes/fake-station-client';
 import { act, fireEvent, render, screen } from '@/test/render';
 
@@ -27,6 +27,20 @@ jest.mock('@/platform/audio-player', () => ({
 }));
 
 jest.mock('@/platform/permissions', () => ({ backgroundPermissions: null }));
+
+// The history sheet's code, fetched when first opened, as it fails to come offline.
+let mockOffline = false;
+jest.mock('./history-sheet', () => {
+  if (mockOffline) throw new Error('offline');
+  return jest.requireActual('./history-sheet');
+});
+
+// The schedule's sheet reads the app's station client; its answers are the test's.
+let mockScheduleStation: FakeStationClient;
+jest.mock('@/station/client', () => ({
+  ...jest.requireActual('@/station/client'),
+  stationClient: { schedule: () => mockScheduleStation.schedule() },
+}));
 
 const granted: RuntimePermission = { isDenied: async () => false, request: async () => {} };
 
@@ -186,7 +200,7 @@ describe('RadioPage', () => {
 
     await on('Canção da Maré', 'A maré que sobe\nleva o meu olhar');
     fireEvent.press(screen.getByRole('button', { name: 'Letra' }));
-    expect(screen.getByText('A maré que sobe\nleva o meu olhar')).toBeOnTheScreen();
+    expect(await screen.findByText('A maré que sobe\nleva o meu olhar')).toBeOnTheScreen();
     expect(playControl()).toBeNull();
 
     await on('Vinheta', '');
@@ -198,6 +212,82 @@ describe('RadioPage', () => {
     expect(screen.getByRole('button', { name: 'Letra' })).toBeOnTheScreen();
     expect(screen.queryByText('Olha pro céu, meu amor')).toBeNull();
     expect(playControl()).toBeOnTheScreen();
+  });
+});
+
+describe('RadioPage, a sheet whose code has not come', () => {
+  // The only test here that opens the history: its code is not fetched before.
+  it('leaves the page as it was, and the next press fetches the code again', async () => {
+    const { station, clock, makeDeps } = setUp();
+    render(
+      <MessageBarProvider timers={clock}>
+        <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} />
+      </MessageBarProvider>,
+    );
+    await act(() =>
+      station.answer('nowPlaying', {
+        streamUrl: 'https://radio.example.org/listen/radio_lumo/radio.mp3',
+        song: { title: 'Águas de Março', artist: 'Elis Regina', artUrl: '' },
+        onAir: nothingOnAir,
+      }),
+    );
+    const history = () => screen.getByRole('button', { name: 'Tocadas recentemente' });
+
+    mockOffline = true;
+    fireEvent.press(history());
+    await act(() => settle());
+    // Not covered by a sheet that never came: the controls stay in reach.
+    expect(screen.queryByText('Fechar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeOnTheScreen();
+
+    mockOffline = false;
+    fireEvent.press(history());
+    expect(await screen.findByText('Fechar')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Reproduzir' })).toBeNull();
+  });
+});
+
+describe('RadioPage, the schedule', () => {
+  it('opens "Programação" from its button, loading it on each opening, in the station\'s zone', async () => {
+    const { station, clock, makeDeps } = setUp();
+    mockScheduleStation = new FakeStationClient();
+    render(
+      <MessageBarProvider timers={clock}>
+        <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} />
+      </MessageBarProvider>,
+    );
+    await act(() =>
+      station.answer('nowPlaying', {
+        streamUrl: 'https://radio.example.org/listen/radio_lumo/radio.mp3',
+        song: { title: 'Águas de Março', artist: 'Elis Regina', artUrl: '' },
+        onAir: { ...nothingOnAir, timezone: 'Pacific/Chatham' },
+      }),
+    );
+    const open = () => fireEvent.press(screen.getByRole('button', { name: 'Programação' }));
+    open();
+    expect(await screen.findByText('Fechar')).toBeOnTheScreen();
+    const startMs = Date.now() + 3_600_000;
+    await act(() =>
+      mockScheduleStation.answer('schedule', [
+        {
+          type: 'streamer',
+          name: 'Ana Lua',
+          title: 'Noite de Forró',
+          description: '',
+          startMs,
+          endMs: startMs + 3_600_000,
+          isNow: false,
+        },
+      ]),
+    );
+    expect(screen.getByText('Noite de Forró')).toBeOnTheScreen();
+    expect(screen.getByText(/o da rádio é Pacific\/Chatham\.$/)).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('Fechar'));
+    open();
+    await act(() => settle());
+    expect(mockScheduleStation.callsOf('schedule')).toHaveLength(2);
+    await act(() => mockScheduleStation.answer('schedule', []));
+    expect(screen.getByText('Nenhum programa na grade.')).toBeOnTheScreen();
   });
 });
 
@@ -242,9 +332,9 @@ describe('RadioPage, the sleep timer', () => {
     return player;
   }
 
-  const choose = (choice: string) => {
+  const choose = async (choice: string) => {
     fireEvent.press(screen.getByRole('button', { name: 'Desligar o rádio' }));
-    fireEvent.press(screen.getByRole('radio', { name: choice }));
+    fireEvent.press(await screen.findByRole('radio', { name: choice }));
   };
   const countdown = (text: string) => screen.getByRole('button', { name: text });
 
@@ -255,7 +345,7 @@ describe('RadioPage, the sleep timer', () => {
     ['5 minutes ahead of it', -5 * 60_000],
   ])('offers "ao fim desta música" on a phone %s, and ends with the song', async (_, skew) => {
     const player = await playing(skew);
-    choose('Ao fim desta música');
+    await choose('Ao fim desta música');
     expect(countdown('Desliga em 0:20')).toBeOnTheScreen();
     await act(() => jest.advanceTimersByTimeAsync(19_900));
     expect(player.playing).toBe(true);
@@ -265,7 +355,7 @@ describe('RadioPage, the sleep timer', () => {
 
   it('tells the listener, also through the live region, that it paused the radio', async () => {
     const player = await playing();
-    choose('Em 15 minutos');
+    await choose('Em 15 minutos');
     await act(() => jest.advanceTimersByTimeAsync(15 * 60_000));
     expect(player.playing).toBe(false);
     const text = screen.getByText('Timer encerrado: o rádio foi pausado.');
@@ -276,7 +366,7 @@ describe('RadioPage, the sleep timer', () => {
 
   it('runs on through a pause from anywhere, and at its time ends without a word', async () => {
     const player = await playing();
-    choose('Em 15 minutos');
+    await choose('Em 15 minutos');
     await act(() => jest.advanceTimersByTimeAsync(5 * 60_000));
     // The notification, the media keys, a call: each clears the player's playing flag.
     act(() => player.setPlaying(false));
@@ -289,15 +379,18 @@ describe('RadioPage, the sleep timer', () => {
 
   it('marks the running choice when the choices open again, and none once it has ended', async () => {
     await playing();
-    choose('Em 30 minutos');
+    await choose('Em 30 minutos');
     // The countdown opens them, to change the time.
     fireEvent.press(countdown('Desliga em 30:00'));
     expect(
-      screen.getAllByRole('radio', { checked: true }).map((c) => c.props.accessibilityLabel),
+      (await screen.findAllByRole('radio', { checked: true })).map(
+        (c) => c.props.accessibilityLabel,
+      ),
     ).toEqual(['Em 30 minutos']);
     fireEvent.press(screen.getByRole('radio', { name: 'Em 15 minutos' }));
     await act(() => jest.advanceTimersByTimeAsync(15 * 60_000));
     fireEvent.press(screen.getByRole('button', { name: 'Desligar o rádio' }));
+    await screen.findAllByRole('radio');
     expect(
       screen.queryAllByRole('radio', { checked: true }).map((c) => c.props.accessibilityLabel),
     ).toEqual([]);

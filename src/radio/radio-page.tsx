@@ -13,14 +13,13 @@ import { sessionRequests, type RequestProgress } from '@/session/request-progres
 import { stationClient } from '@/station/client';
 import { noTitle, type NowPlaying } from '@/station/now-playing';
 import { openNowPlayingPush } from '@/station/now-playing-push';
+import { onDemand } from '@/ui/on-demand';
 
-import { HistorySheet } from './history-sheet';
-import { LyricsSheet } from './lyrics-sheet';
 import { RadioPageState, type RadioDeps } from './radio-page-state';
 import { RadioScreen } from './radio-screen';
 import { onAirShare, playedShare } from './share-text';
 import { SleepTimer, sleepEndedText, songEndToOffer } from './sleep-timer';
-import { SleepTimerDialog, type SleepChoice } from './sleep-timer-dialog';
+import type { SleepChoice } from './sleep-timer-dialog';
 
 function makeRadioDeps(): RadioDeps {
   return {
@@ -33,7 +32,21 @@ function makeRadioDeps(): RadioDeps {
   };
 }
 
-type Sheet = 'history' | 'lyrics' | 'sleep' | null;
+// Opened by few listeners and after the first frame: fetched on the web when first asked for.
+const sheets = {
+  history: onDemand(() => import('./history-sheet').then((module) => module.HistorySheet)),
+  schedule: onDemand(() => import('./schedule-sheet').then((module) => module.ScheduleSheet)),
+  lyrics: onDemand(() => import('./lyrics-sheet').then((module) => module.LyricsSheet)),
+  sleep: onDemand(() => import('./sleep-timer-dialog').then((module) => module.SleepTimerDialog)),
+};
+const {
+  history: HistorySheet,
+  schedule: ScheduleSheet,
+  lyrics: LyricsSheet,
+  sleep: SleepTimerDialog,
+} = sheets;
+
+type Sheet = keyof typeof sheets | null;
 
 interface RadioPageProps {
   /** Opens the request page; the player page goes on underneath. */
@@ -119,6 +132,10 @@ export function RadioPage({
     if (outcome === 'copied') messageBar.show(copied);
     else if (outcome === 'failed') messageBar.show(shareFailed);
   };
+  // Shown once its code is here: the page stays the listener's meanwhile, the focus on the button.
+  // Code that could not come (offline) opens nothing, and the next press tries again.
+  const open = (which: keyof typeof sheets) =>
+    sheets[which].preload().then(() => setSheet(which), nothing);
   const close = () => setSheet(null);
   const { live } = onAir;
   // The presenter's picture stands in for a song without a cover of its own.
@@ -145,10 +162,11 @@ export function RadioPage({
         sleepEndsAtMs={endsAtMs}
         covered={sheet !== null}
         playSlot={playSlot}
-        onOpenHistory={() => setSheet('history')}
-        onOpenSleepTimer={() => setSheet('sleep')}
+        onOpenHistory={() => void open('history')}
+        onOpenSchedule={() => void open('schedule')}
+        onOpenSleepTimer={() => void open('sleep')}
         onCancelSleepTimer={() => sleep.cancel()}
-        onOpenLyrics={() => setSheet('lyrics')}
+        onOpenLyrics={() => void open('lyrics')}
         onShare={() =>
           void share(onAirShare(nowPlaying, onAir.publicPage, buildSettings.displayName))
         }
@@ -160,6 +178,11 @@ export function RadioPage({
         history={onAir.history}
         now={systemTimers.now}
         onShare={(song) => void share(playedShare(song))}
+      />
+      <ScheduleSheet
+        visible={sheet === 'schedule'}
+        onDismiss={close}
+        stationZone={onAir.timezone}
       />
       <LyricsSheet
         visible={sheet === 'lyrics'}

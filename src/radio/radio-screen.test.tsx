@@ -25,6 +25,7 @@ function props(overrides: Partial<RadioScreenProps> = {}): RadioScreenProps {
     sleepEndsAtMs: null,
     covered: false,
     onOpenHistory: () => {},
+    onOpenSchedule: () => {},
     onOpenSleepTimer: () => {},
     onCancelSleepTimer: () => {},
     onOpenLyrics: () => {},
@@ -115,6 +116,7 @@ describe('RadioScreen', () => {
   it('opens the extras from the row below the column', () => {
     const handlers = {
       onOpenHistory: jest.fn(),
+      onOpenSchedule: jest.fn(),
       onOpenSleepTimer: jest.fn(),
       onOpenLyrics: jest.fn(),
       onShare: jest.fn(),
@@ -123,9 +125,14 @@ describe('RadioScreen', () => {
     // Lyrics are offered only for a song that has them.
     expect(screen.queryByRole('button', { name: 'Letra' })).toBeNull();
     rerender(<RadioScreen {...props({ ...handlers, hasLyrics: true })} />);
-    for (const name of ['Tocadas recentemente', 'Desligar o rádio', 'Letra', 'Compartilhar']) {
-      fireEvent.press(screen.getByRole('button', { name }));
-    }
+    const names = [
+      'Tocadas recentemente',
+      'Programação',
+      'Desligar o rádio',
+      'Letra',
+      'Compartilhar',
+    ];
+    for (const name of names) fireEvent.press(screen.getByRole('button', { name }));
     for (const handler of Object.values(handlers)) expect(handler).toHaveBeenCalledTimes(1);
   });
 

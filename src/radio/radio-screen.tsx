@@ -43,6 +43,7 @@ export interface RadioScreenProps {
   /** The play control's slot, for the page to give the focus to. */
   playSlot?: Ref<View>;
   onOpenHistory: () => void;
+  onOpenSchedule: () => void;
   onOpenSleepTimer: () => void;
   onCancelSleepTimer: () => void;
   onOpenLyrics: () => void;
@@ -72,6 +73,7 @@ export const RadioScreen = memo(function RadioScreen({
   covered,
   playSlot,
   onOpenHistory,
+  onOpenSchedule,
   onOpenSleepTimer,
   onCancelSleepTimer,
   onOpenLyrics,
@@ -129,6 +131,7 @@ export const RadioScreen = memo(function RadioScreen({
               bar lies over these for its seconds rather than over the button. */}
           <View style={styles.extras}>
             <IconButton tonal icon="history" label="Tocadas recentemente" onPress={onOpenHistory} />
+            <IconButton tonal icon="calendar-month" label="Programação" onPress={onOpenSchedule} />
             <SleepControl
               endsAtMs={sleepEndsAtMs}
               onOpen={onOpenSleepTimer}

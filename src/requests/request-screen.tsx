@@ -7,11 +7,11 @@ import { AppBar } from '@/ui/app-bar';
 import { moveFocus, outOfReach } from '@/ui/focus';
 import { IconButton } from '@/ui/icon-button';
 import { columnMaxWidth } from '@/ui/layout';
+import { Message } from '@/ui/message';
 import { CircularProgress } from '@/ui/progress';
 import { colors } from '@/ui/theme';
 
 import { ConfirmDialog } from './confirm-dialog';
-import { Message } from './message';
 import type { RequestSnapshot } from './request-page-state';
 import type { ShownRows } from './row-common';
 import { SearchField } from './search-field';

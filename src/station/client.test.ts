@@ -2,7 +2,7 @@ import { FakeClock } from '@/test/fakes/fake-clock';
 import { FakeExchange, stationResponse } from '@/test/fakes/fake-exchange';
 
 import { makeStationClient, type StationClient } from './client';
-import { nowPlayingUrl, requestSubmitUrl, requestsUrl } from './endpoints';
+import { nowPlayingUrl, requestSubmitUrl, requestsUrl, scheduleUrl } from './endpoints';
 import {
   ConnectionError,
   ExchangeTimeout,
@@ -18,6 +18,7 @@ type Operation = (client: StationClient) => Promise<unknown>;
 const nowPlaying: Operation = (client) => client.nowPlaying();
 const requestableSongs: Operation = (client) => client.requestableSongs();
 const submit: Operation = (client) => client.submitRequest('a/b');
+const schedule: Operation = (client) => client.schedule();
 
 /** What `promise` rejects with; taken at once, so the rejection is never left unhandled. */
 function rejection(promise: Promise<unknown>): Promise<unknown> {
@@ -39,6 +40,7 @@ describe('the station client', () => {
     ['nowPlaying', nowPlaying, 'GET', nowPlayingUrl.toString(), 8000],
     ['requestableSongs', requestableSongs, 'GET', requestsUrl.toString(), 10000],
     ['submitRequest', submit, 'POST', requestSubmitUrl('a/b').toString(), 10000],
+    ['schedule', schedule, 'GET', scheduleUrl.toString(), 10000],
   ])(
     '%s sends one exchange to its address, with its time limit',
     (_, operation, method, url, limit) => {
@@ -72,6 +74,7 @@ describe('the station client', () => {
   it.each<[string, Operation]>([
     ['nowPlaying', nowPlaying],
     ['requestableSongs', requestableSongs],
+    ['schedule', schedule],
   ])('%s fails with the status for another answer than 200, body unread', async (_, operation) => {
     const { station, client } = setUp();
     const failure = rejection(operation(client));
@@ -98,6 +101,7 @@ describe('the station client', () => {
     ['requestableSongs, broken off', requestableSongs, new Error('reset'), ConnectionError],
     ['submitRequest, refused', submit, refused, ConnectionError],
     ['submitRequest, out of time', submit, new ExchangeTimeout(10000), ExchangeTimeout],
+    ['schedule, refused', schedule, refused, ConnectionError],
   ])('%s: no answer is a station failure', async (_, operation, thrown, expected) => {
     const { station, client } = setUp();
     const failure = rejection(operation(client));

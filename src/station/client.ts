@@ -1,13 +1,14 @@
 import { readCatalogue, type RequestItem } from './catalogue';
-import { nowPlayingUrl, requestSubmitUrl, requestsUrl, type Uri } from './endpoints';
+import { nowPlayingUrl, requestSubmitUrl, requestsUrl, scheduleUrl, type Uri } from './endpoints';
 import { ConnectionError, StationError, StatusError } from './errors';
 import { exchange as stationExchange, type Exchange, type StationResponse } from './exchange';
 import { readNowPlaying, type NowPlayingReport } from './now-playing';
+import { readSchedule, type ScheduleEntry } from './schedule';
 import { readSubmitAnswer, type SubmitOutcome } from './submission';
-import { timeLimits } from './time-limits';
+import { scheduleTimeLimit, timeLimits } from './time-limits';
 
 /**
- * The station's three public endpoints, one operation each. Every operation resolves with a
+ * The station's public endpoints, one operation each. Every operation resolves with a
  * domain value or rejects with a StationError (errors.ts says when each is thrown); anything else
  * it rejects with is a fault in the app, not the station's.
  */
@@ -30,6 +31,11 @@ export interface StationClient {
    * no address ("." and "..").
    */
   submitRequest(id: string): Promise<SubmitOutcome>;
+  /**
+   * GET of the schedule from now on, about a week of it, 10 s. Rejects as nowPlaying does, and
+   * with a decoding or JSON error for a body that is not a JSON array (see readSchedule).
+   */
+  schedule(): Promise<ScheduleEntry[]>;
 }
 
 export function makeStationClient(exchange: Exchange): StationClient {
@@ -52,6 +58,7 @@ export function makeStationClient(exchange: Exchange): StationClient {
     requestableSongs: async () => readCatalogue(await document(requestsUrl, timeLimits.requests)),
     submitRequest: async (id) =>
       readSubmitAnswer(await send('POST', requestSubmitUrl(id), timeLimits.submit)),
+    schedule: async () => readSchedule(await document(scheduleUrl, scheduleTimeLimit)),
   };
 }
 

@@ -5,6 +5,7 @@ import {
   publicize,
   requestSubmitUrl,
   requestsUrl,
+  scheduleUrl,
   stationAddress,
   Uri,
 } from './endpoints';
@@ -16,6 +17,7 @@ describe('station addresses', () => {
   it('are made of the origin and the short name', () => {
     expect(String(nowPlayingUrl)).toBe(`${origin}/api/nowplaying/radio_lumo`);
     expect(String(requestsUrl)).toBe(`${origin}/api/station/radio_lumo/requests`);
+    expect(String(scheduleUrl)).toBe(`${origin}/api/station/radio_lumo/schedule?rows=100`);
     expect(String(nowPlayingPushUrl)).toBe(
       `${origin}/api/live/nowplaying/sse?cf_connect=` +
         '%7B%22subs%22%3A%7B%22station%3Aradio_lumo%22%3A%7B%22recover%22%3Atrue%7D%7D%7D',

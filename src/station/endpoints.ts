@@ -140,6 +140,17 @@ export const requestsUrl: Uri = Uri.parse(
   `${stationOrigin}/api/station/${stationShortName}/requests`,
 );
 
+/**
+ * How many schedule entries to ask for: about a week's. A station with a show every two hours
+ * round the clock has 84 a week; AzuraCast's default of 5 rarely reaches past tomorrow. At some
+ * 250 bytes an entry, 100 is a 25 kB answer.
+ */
+const scheduleRows = 100;
+
+export const scheduleUrl: Uri = Uri.parse(
+  `${stationOrigin}/api/station/${stationShortName}/schedule?rows=${scheduleRows}`,
+);
+
 /** The station's channel on AzuraCast's Centrifugo, which pushes its now-playing documents. */
 export const nowPlayingChannel = `station:${stationShortName}`;
 

@@ -1,5 +1,5 @@
 import { asciiHost, hasFormatCharacter } from '@/lib/shared-text';
-import { isBlank } from '@/lib/white-space';
+import { isBlank, trimSpace } from '@/lib/white-space';
 
 import { bodyText, type ResponseBody } from './body-text';
 import { stationAddress, Uri } from './endpoints';
@@ -67,6 +67,8 @@ export interface OnAir {
    * https address fit to share (see sharedPage); else empty.
    */
   readonly publicPage: string;
+  /** station.timezone, the zone the station keeps its schedule in; empty when none. */
+  readonly timezone: string;
 }
 
 /** One song of the history. */
@@ -96,6 +98,7 @@ export const nothingOnAir: OnAir = Object.freeze({
   history: Object.freeze([]) as readonly PlayedSong[],
   live: undefined,
   publicPage: '',
+  timezone: '',
 });
 
 /** The title shown when the station gives none, or only white space. */
@@ -166,6 +169,7 @@ function readOnAir(document: JsonObject, station: JsonObject | undefined): OnAir
     history: readHistory(member(document, 'song_history')),
     live: readLive(objectAt(document, 'live')),
     publicPage: publicPageOf(station),
+    timezone: trimSpace(textAt(station, 'timezone')),
   };
 }
 

@@ -103,6 +103,7 @@ const table: [SampleName, Read, Sees][] = [
           live: undefined,
           // The player page is on the stale http Base URL, moved onto the station origin.
           publicPage: 'https://radio.example.org/public/radio_lumo',
+          timezone: 'America/Sao_Paulo',
         },
       },
     },
@@ -150,6 +151,7 @@ const table: [SampleName, Read, Sees][] = [
               'https://radio.example.org/api/station/radio_lumo/streamer/2/art-1753300000.jpg',
           },
           publicPage: 'https://radio.example.org/public/radio_lumo',
+          timezone: 'America/Sao_Paulo',
         },
       },
     },
@@ -193,6 +195,7 @@ const table: [SampleName, Read, Sees][] = [
           ],
           live: undefined,
           publicPage: 'https://radio.example.org/public/radio_lumo',
+          timezone: 'America/Sao_Paulo',
         },
       },
     },

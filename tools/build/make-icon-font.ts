@@ -7,6 +7,7 @@ import { dirname, join } from 'node:path';
 export const iconNames = [
   'add-circle-outline',
   'arrow-back',
+  'calendar-month',
   'check',
   'close', // a chip's close control
   'history',

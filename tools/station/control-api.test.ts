@@ -62,6 +62,7 @@ describe('control endpoint', () => {
       streamKind: 'progressive',
       nowPlayingCacheS: 0,
       corsOnAll: false,
+      scheduleGrade: 'normal',
       endpoints: {},
     });
     expect((await send(station.url, 'GET', np)).status).toBe(200);
@@ -124,6 +125,7 @@ describe('control endpoint', () => {
     ['a reset that is not a flag', json, '{"resetMidBody":{"requests":1}}', 400],
     ['a cache age that is no whole number', json, '{"nowPlayingCacheS":1.5}', 400],
     ['a cache age over an hour', json, '{"nowPlayingCacheS":3601}', 400],
+    ['a schedule grade of another name', json, '{"scheduleGrade":"none"}', 400],
     ['an unknown switch on an endpoint', json, '{"nowPlaying":{"explode":true}}', 400],
     ['an endpoint given as a list', json, '{"requests":[true]}', 400],
     [
@@ -171,6 +173,22 @@ describe('control endpoint', () => {
       status === 200,
     ]);
     await send(station.url, 'POST', '/__control/reset', json);
+  });
+
+  it('empties the schedule, as a station without one answers, until reset', async () => {
+    const path = '/api/station/radio_lumo/schedule';
+    const normal = await send(station.url, 'GET', path);
+    const body = '{"scheduleGrade":"empty"}';
+    expect((await send(station.url, 'POST', '/__control/faults', json, body)).status).toBe(200);
+    const empty = await send(station.url, 'GET', `${path}?rows=100`);
+    expect([empty.status, empty.body.toString('utf8')]).toEqual([200, '[]']);
+    const headers = ['content-type', 'cache-control', 'access-control-allow-origin'];
+    for (const name of headers) expect(empty.headers[name]).toBe(normal.headers[name]);
+    // A fault still answers in place of the empty list.
+    station.faults.set({ schedule: { status: 503 } });
+    expect((await send(station.url, 'GET', path)).status).toBe(503);
+    await send(station.url, 'POST', '/__control/reset', json);
+    expect(await getJson(station.url, path)).toEqual(JSON.parse(normal.body.toString('utf8')));
   });
 
   it('changes the song now', async () => {

@@ -22,12 +22,15 @@
 //                           "lateMs": every event held back that long, as by a buffering proxy
 //   POST /__control/faults  {"nowPlayingCacheS":15} (polls answered from a shared cache of that
 //                           max-age: the same body for up to 15 s; 0 turns it off)
+//   POST /__control/faults  {"scheduleGrade":"empty"} (the schedule an empty list, as a station
+//                           without one answers) | {"scheduleGrade":"normal"} (its week, the
+//                           default); {"schedule":{"status":500}} and the other switches as above
 //   GET /__control/log  → {"now": <station ms>, "entries": [{"at","method","path","endpoint",
 //                          "status","closedAt"}, …]} (the push's connections as endpoint "push")
 // An endpoint given replaces that endpoint's switches whole, a switch given (the older form) that
 // switch on every endpoint (see station-faults.ts). Reset also brings back the station's
-// catalogue, forgets every request, takes the presenter off, turns the push off and clears the
-// log.
+// catalogue, forgets every request, takes the presenter off, turns the push off, lays the
+// schedule out anew around now and clears the log.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { LiveSetting, LogEntry } from './demo-station';

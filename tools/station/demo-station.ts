@@ -1,7 +1,7 @@
-// A stand-in AzuraCast station on loopback: the three public API endpoints the app uses, cover
-// art and a live MP3 mount (routes.ts), with switches for faults in front of them
-// (fault-middleware.ts) and a control API for tests and trials (control-api.ts). Run it alone
-// with `npm run station`.
+// A stand-in AzuraCast station on loopback: the public API endpoints the app uses (the schedule's
+// week of playlists and presenters in schedule-grade.ts), cover art and a live MP3 mount
+// (routes.ts), with switches for faults in front of them (fault-middleware.ts) and a control API
+// for tests and trials (control-api.ts). Run it alone with `npm run station`.
 //
 // URLs in its documents name another host and ports (http://stream.lumo.invalid:8000 for the
 // stream, :8080 for art), as an AzuraCast behind a proxy with a stale Base URL does; the app must
@@ -54,6 +54,7 @@ import {
   type StationContext,
 } from './routes';
 import { SegmentFiles } from './segment-files';
+import { ScheduleGrade } from './schedule-grade';
 import { RequestDesk } from './song-requests';
 import { isUnder, staticFiles } from './static-server';
 import {
@@ -149,7 +150,7 @@ export interface DemoStation {
   setPush(mode: PushMode, lateMs?: number): void;
   /**
    * Default switches, the station's own catalogue, no requests remembered, no presenter, the
-   * push off and an empty log.
+   * push off, the schedule laid out anew around now and an empty log.
    */
   reset(): void;
   /** Forgets every song request and each listener's last one; nothing else changes. */
@@ -182,6 +183,7 @@ class Station implements StationContext, ControlledStation {
   private current: StationFaults;
   private listed: Catalogue = stationCatalogue;
   readonly schedule: Schedule;
+  grade: ScheduleGrade;
   readonly desk: RequestDesk;
   readonly stream: LiveStream;
   readonly forwarder: StreamForwarder | null;
@@ -209,6 +211,7 @@ class Station implements StationContext, ControlledStation {
     this.bitrateKbps = readFrameHeader(audio.frames[0], 0)?.bitrateKbps ?? 0;
     this.stream = new LiveStream(audio, clock, { burstMs: options.burstMs });
     this.schedule = new Schedule(clock.now());
+    this.grade = new ScheduleGrade(clock.now());
     this.desk = new RequestDesk(this.schedule);
     this.current = defaultFaults(options.corsOnAll);
     this.push = new NowPlayingPush({
@@ -368,6 +371,8 @@ class Station implements StationContext, ControlledStation {
     this.listed = stationCatalogue;
     this.desk.reset();
     this.onAirPresenter = null;
+    // Laid out anew around now, so each test meets the whole grade whenever it runs.
+    this.grade = new ScheduleGrade(this.options.clock.now());
     this.logged = [];
     this.push.changed();
   }

@@ -140,6 +140,63 @@ describe('requestable songs', () => {
   });
 });
 
+describe('the schedule', () => {
+  const path = '/api/station/radio_lumo/schedule';
+
+  it('lists the entries from now on as compact UTF-8 under no-cache headers, readable anywhere', async () => {
+    const answer = await send(station.url, 'GET', `${path}?rows=100`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers).toMatchObject({
+      'content-type': 'application/json',
+      'cache-control': 'private, no-cache, no-store',
+      'access-control-allow-origin': '*',
+    });
+    const text = answer.body.toString('utf8');
+    expect(text).toContain('"name":"Madrugada Lumã"');
+    expect(text).not.toMatch(/\n|\\u00|\\\//);
+    const entries = JSON.parse(text);
+    expect(entries[0]).toMatchObject({ type: 'playlist', is_now: true });
+    expect(entries[0].start_timestamp * 1000).toBeLessThanOrEqual(clock.now());
+    expect(entries.filter((entry: any) => entry.is_now)).toHaveLength(1);
+    expect(entries.some((entry: any) => entry.type === 'streamer')).toBe(true);
+    expect(entries.length).toBeGreaterThan(14);
+  });
+
+  it('answers 5 entries unless asked for more, for the station by name or number', async () => {
+    const byName = await getJson(station.url, path);
+    expect(byName).toHaveLength(5);
+    expect(await getJson(station.url, '/api/station/1/schedule')).toEqual(byName);
+    expect(await getJson(station.url, `${path}?rows=2`)).toEqual(byName.slice(0, 2));
+  });
+
+  it("goes by the station's clock, and reset lays the grade out around its time", async () => {
+    const [onAir, next] = await getJson(station.url, path);
+    clock.skip(onAir.end_timestamp * 1000 - clock.now() + 1_000);
+    const [first] = await getJson(station.url, path);
+    expect(first).toEqual({ ...next, is_now: true });
+    clock.skip(30 * 86_400_000);
+    station.reset();
+    const [again] = await getJson(station.url, path);
+    expect(again).toMatchObject({ name: onAir.name, is_now: true });
+    expect(again.start_timestamp * 1000).toBeLessThanOrEqual(clock.now());
+    expect(again.end_timestamp * 1000).toBeGreaterThan(clock.now() + 3_600_000);
+  });
+
+  it.each([
+    ['another station', 'GET', '/api/station/other_station/schedule', 404],
+    ['a POST', 'POST', path, 405],
+    ['a path under it', 'GET', `${path}/1`, 404],
+  ])("answers %s with AzuraCast's thrown error", async (_, method, to, status) => {
+    const answer = await send(station.url, method, to);
+    expect(answer.status).toBe(status);
+    expect(answer.headers['access-control-allow-origin']).toBeUndefined();
+    expect(JSON.parse(answer.body.toString('utf8'))).toMatchObject({
+      code: status,
+      success: false,
+    });
+  });
+});
+
 describe('CORS', () => {
   // Not on air, so a submission of it is accepted.
   const known = songs[2].requestId;

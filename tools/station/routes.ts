@@ -1,5 +1,5 @@
-// The station's routes, as AzuraCast answers them: the three public API endpoints, cover art and
-// the mounts, with AzuraCast's shapes, status codes, cache and CORS headers. The faults
+// The station's routes, as AzuraCast answers them: the public API endpoints the app reads (now
+// playing, the request list and submission, the schedule), cover art and the mounts, with AzuraCast's shapes, status codes, cache and CORS headers. The faults
 // (fault-middleware.ts) sit in front of every route with an endpoint.
 //
 // CORS follows AzuraCast: "*" on GET and OPTIONS answers, none on an anonymous POST and none on an
@@ -34,6 +34,7 @@ import type { StreamForwarder } from '../stream/stream-forwarder';
 import type { StationClock } from './demo-station';
 import { nowPlayingDocument, type Presenter, type Schedule } from './now-playing';
 import type { PollCache } from './poll-cache';
+import { scheduleAnswer, type ScheduleGrade } from './schedule-grade';
 import {
   isSegmentedKind,
   segmentFileOf,
@@ -57,6 +58,8 @@ export interface StationContext {
   readonly faults: StationFaults;
   readonly catalogue: Catalogue;
   readonly schedule: Schedule;
+  /** The schedule of playlists and presenters the station lists ahead. */
+  readonly grade: ScheduleGrade;
   readonly desk: RequestDesk;
   /** The demo loop, played when there is no Icecast to forward to. */
   readonly stream: LiveStream;
@@ -163,6 +166,7 @@ export function endpointOf(parts: readonly string[], path: string): Endpoint | u
   if (parts[1] !== 'station') return undefined;
   if (parts[3] === 'requests' && parts.length === 4) return 'requests';
   if (parts[3] === 'request' && parts.length === 5) return 'submit';
+  if (parts[3] === 'schedule' && parts.length === 4) return 'schedule';
   if (parts[3] === 'art' && parts.length === 5) return 'art';
   if (parts[3] === 'streamer' && parts.length === 6 && parts[5] === 'art') return 'art';
   return undefined;
@@ -231,6 +235,18 @@ export function route(
       serve: () => {
         const body = ctx.catalogue.listBody(webOrigin(ctx));
         sendJson(ctx, req, res, { status: 200, thrown: false, body }, noCache());
+      },
+    };
+  }
+  if (action === 'schedule' && parts.length === 4) {
+    if (!get) return { answer: methodNotAllowedRoute() };
+    return {
+      endpoint: 'schedule',
+      serve: (faults) => {
+        const query = new URL(req.url ?? '/', 'http://station.invalid').searchParams;
+        // A station without schedule rules answers an empty list, as the switch's "empty" grade.
+        const grade = faults.scheduleGrade === 'empty' ? null : ctx.grade;
+        sendJson(ctx, req, res, scheduleAnswer(grade, query, ctx.clock.now()), noCache());
       },
     };
   }

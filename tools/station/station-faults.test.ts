@@ -28,6 +28,7 @@ describe('faults', () => {
     ['nowPlaying', 'GET', np, 500],
     ['requests', 'GET', '/api/station/radio_lumo/requests', 503],
     ['submit', 'POST', requestPath(songs[0].requestId), 500],
+    ['schedule', 'GET', '/api/station/radio_lumo/schedule?rows=100', 404],
   ] as const)('%s (%s %s) can answer with status %d', async (endpoint, method, path, status) => {
     station.faults.set({ status: { [endpoint]: status } });
     const answer = await send(station.url, method, path);
@@ -99,6 +100,22 @@ describe('faults', () => {
       expect(got.res.complete).toBe(false);
     },
   );
+
+  it('puts every switch in front of the schedule too', async () => {
+    const path = '/api/station/radio_lumo/schedule';
+    const whole = (await send(station.url, 'GET', path)).body.length;
+    station.faults.set({ schedule: { shortBody: true } });
+    const cut = await receive('GET', path);
+    await until(() => cut.done, 'the connection to end');
+    expect([cut.res.statusCode, cut.bytes.length]).toEqual([200, Math.floor(whole / 2)]);
+    station.faults.set({ schedule: { refuse: true } });
+    await expect(send(station.url, 'GET', path)).rejects.toThrow();
+    const latin1 = Buffer.from('[{"title":"Manhã"}]', 'latin1');
+    station.faults.set({ schedule: { body: { contentType: 'application/json', body: latin1 } } });
+    expect((await send(station.url, 'GET', path)).body).toEqual(latin1);
+    // The other endpoints are untouched.
+    expect((await send(station.url, 'GET', np)).status).toBe(200);
+  });
 
   it.each([
     ['GET', np, 302],

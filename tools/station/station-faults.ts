@@ -4,7 +4,15 @@
 
 // "stream" is everything a player fetches for the stream: the mount, or the HLS playlist or DASH
 // manifest and their segments; "segments" is the segments alone, over what "stream" sets.
-const endpoints = ['nowPlaying', 'requests', 'submit', 'art', 'stream', 'segments'] as const;
+const endpoints = [
+  'nowPlaying',
+  'requests',
+  'submit',
+  'schedule',
+  'art',
+  'stream',
+  'segments',
+] as const;
 export type Endpoint = (typeof endpoints)[number];
 
 /** What the now-playing document announces as `listen_url`. */
@@ -90,7 +98,12 @@ export interface StationFaults {
   corsOnAll: boolean;
   /** Seconds a shared cache in front holds a now-playing answer (see poll-cache.ts); 0: none. */
   nowPlayingCacheS: number;
+  /** The station's schedule: its week of playlists and shows, or none at all (an empty list). */
+  scheduleGrade: ScheduleGradeSetting;
 }
+
+const scheduleGrades = ['normal', 'empty'] as const;
+type ScheduleGradeSetting = (typeof scheduleGrades)[number];
 
 /** A body as a caller gives it: bytes, text or base64. */
 interface BodyPatch {
@@ -125,6 +138,7 @@ export type FaultPatch = Partial<Record<Endpoint, EndpointFaultPatch | null>> & 
   streamKind?: StreamKind;
   corsOnAll?: boolean;
   nowPlayingCacheS?: number;
+  scheduleGrade?: ScheduleGradeSetting;
 };
 
 export const defaultMount = 'radio.mp3';
@@ -140,6 +154,7 @@ export function defaultFaults(corsOnAll: boolean): StationFaults {
     streamKind: 'progressive',
     corsOnAll,
     nowPlayingCacheS: 0,
+    scheduleGrade: 'normal',
   };
 }
 
@@ -323,6 +338,12 @@ export function applyPatch(faults: StationFaults, patch: unknown): StationFaults
         break;
       case 'nowPlayingCacheS':
         next.nowPlayingCacheS = integer(value, key, 0, 3600);
+        break;
+      case 'scheduleGrade':
+        if (!(scheduleGrades as readonly unknown[]).includes(value)) {
+          throw new FaultError('scheduleGrade must be "normal" or "empty"');
+        }
+        next.scheduleGrade = value as ScheduleGradeSetting;
         break;
       default:
         throw new FaultError(`unknown switch ${JSON.stringify(key)}`);

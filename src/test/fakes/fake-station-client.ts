@@ -30,6 +30,8 @@ export class FakeStationClient implements StationClient {
   readonly submitRequest = (id: string) =>
     this.call<'submitRequest'>({ operation: 'submitRequest', id });
 
+  readonly schedule = () => this.call<'schedule'>({ operation: 'schedule' });
+
   /** Calls not answered yet, of one operation or of all. */
   pending(operation?: Operation): number {
     return this.open.filter((call) => operation === undefined || call.operation === operation)

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { Button } from '@/ui/button';
-import { Icon, type IconName } from '@/ui/icons/icon';
-import { Text } from '@/ui/text';
+import { Button } from './button';
+import { Icon, type IconName } from './icons/icon';
+import { Text } from './text';
 
 export interface MessageProps {
   icon: IconName;
