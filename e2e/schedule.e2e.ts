@@ -102,7 +102,8 @@ function expectedDays(entries: Entry[], nowMs: number, zone: string): ExpectedDa
       return other === day || endsTheDay ? shown : `${shown} (dia ${dayOfMonth(other)})`;
     };
     const lines = [`${side(startMs, false)}–${side(endMs, true)}`, entry.title];
-    if (entry.type === 'streamer') lines.push(`Ao vivo com ${entry.name}`);
+    if (entry.type === 'streamer')
+      lines.push(entry.name === entry.title ? 'Ao vivo' : `Ao vivo com ${entry.name}`);
     if (entry.is_now) lines.push('No ar agora');
     days[days.length - 1].rows.push(lines);
   }

@@ -39,6 +39,7 @@ const grid = [
   entry('Noite de Forró', local(6, 21), local(6, 23), { type: 'streamer', name: 'Ana Lua' }),
   entry('Manhã Sertaneja', local(7, 6), local(7, 9)),
   entry('Sábado Nosso', local(9, 8), local(9, 10), { type: 'streamer' }),
+  entry('Zé Baião', local(9, 20), local(9, 22), { type: 'streamer', name: 'Zé Baião' }),
 ];
 
 async function setUp(props: { stationZone?: string; deviceZone?: string } = {}) {
@@ -111,6 +112,9 @@ describe('ScheduleSheet', () => {
       'Sábado, 9 de janeiro',
       '08:00–10:00',
       'Sábado Nosso',
+      'Ao vivo',
+      '20:00–22:00',
+      'Zé Baião',
       'Ao vivo',
       'Fechar',
     ]);

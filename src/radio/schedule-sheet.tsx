@@ -123,8 +123,9 @@ function stateMessage(snapshot: ScheduleSnapshot, listed: boolean, retry: () => 
 
 function EntryRow({ row }: { row: ScheduleRow }) {
   const { entry, time } = row;
-  const host =
-    entry.type !== 'streamer' ? null : entry.name !== '' ? `Ao vivo com ${entry.name}` : 'Ao vivo';
+  // A presenter's show is often titled by the presenter's name: no need to say it twice.
+  const named = entry.name !== '' && entry.name !== entry.title;
+  const host = entry.type !== 'streamer' ? null : named ? `Ao vivo com ${entry.name}` : 'Ao vivo';
   return (
     <View role="listitem" style={styles.row}>
       <Text variant="labelLarge" style={{ color: colors.onSurfaceVariant }}>
