@@ -10,7 +10,7 @@ import { backgroundPermissions } from '@/platform/permissions';
 import { shareText } from '@/platform/share';
 import { buildSettings } from '@/config/build-settings';
 import { sessionRequests, type RequestProgress } from '@/session/request-progress';
-import { stationClient } from '@/station/client';
+import { nowPlayingClient } from '@/station/now-playing-client';
 import { noTitle, type NowPlaying } from '@/station/now-playing';
 import { openNowPlayingPush } from '@/station/now-playing-push';
 import { onDemand } from '@/ui/on-demand';
@@ -25,7 +25,7 @@ import type * as playerSheets from './player-sheets';
 function makeRadioDeps(): RadioDeps {
   return {
     createPlayer: createAudioPlayer,
-    station: stationClient,
+    station: nowPlayingClient,
     permissions: backgroundPermissions,
     timers: systemTimers,
     openPush: openNowPlayingPush,
