@@ -34,7 +34,7 @@ function makeRadioDeps(): RadioDeps {
 }
 
 /** The sheets' code, which comes when a listener first opens one (`loadSheets`). */
-export type PlayerSheets = typeof playerSheets;
+type PlayerSheets = typeof playerSheets;
 
 function sheetViews(load: () => Promise<PlayerSheets>) {
   return {
