@@ -28,12 +28,7 @@ jest.mock('@/platform/audio-player', () => ({
 
 jest.mock('@/platform/permissions', () => ({ backgroundPermissions: null }));
 
-// The history sheet's code, fetched when first opened, as it fails to come offline.
-let mockOffline = false;
-jest.mock('./history-sheet', () => {
-  if (mockOffline) throw new Error('offline');
-  return jest.requireActual('./history-sheet');
-});
+const loadSheets = () => import('./player-sheets');
 
 // The schedule's sheet reads the app's station client; its answers are the test's.
 let mockScheduleStation: FakeStationClient;
@@ -68,6 +63,39 @@ function setUp() {
 beforeEach(() => markAudioServiceStarted());
 afterEach(() => jest.useRealTimers());
 
+describe('RadioPage, a sheet whose code has not come', () => {
+  it('leaves the page as it was, and the next press fetches the code again', async () => {
+    const { station, clock, makeDeps } = setUp();
+    let offline = true;
+    const fetches = jest.fn(() => (offline ? Promise.reject(new Error('offline')) : loadSheets()));
+    render(
+      <MessageBarProvider timers={clock}>
+        <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} loadSheets={fetches} />
+      </MessageBarProvider>,
+    );
+    await act(() =>
+      station.answer('nowPlaying', {
+        streamUrl: 'https://radio.example.org/listen/radio_lumo/radio.mp3',
+        song: { title: 'Águas de Março', artist: 'Elis Regina', artUrl: '' },
+        onAir: nothingOnAir,
+      }),
+    );
+    const history = () => screen.getByRole('button', { name: 'Tocadas recentemente' });
+
+    fireEvent.press(history());
+    await act(() => settle());
+    // Not covered by a sheet that never came: the controls stay in reach.
+    expect(screen.queryByText('Fechar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeOnTheScreen();
+
+    offline = false;
+    fireEvent.press(history());
+    expect(await screen.findByText('Fechar')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Reproduzir' })).toBeNull();
+    expect(fetches).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('RadioPage', () => {
   it('under StrictMode keeps one live player, with one poll, and shows the song', async () => {
     const { station, clock, players, makeDeps } = setUp();
@@ -77,7 +105,7 @@ describe('RadioPage', () => {
     view.rerender(
       <StrictMode>
         <MessageBarProvider timers={clock}>
-          <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} />
+          <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} loadSheets={loadSheets} />
         </MessageBarProvider>
       </StrictMode>,
     );
@@ -130,7 +158,7 @@ describe('RadioPage', () => {
     const view = render(<>{null}</>);
     view.rerender(
       <MessageBarProvider timers={clock}>
-        <RadioPage makeDeps={deps} onOpenRequests={() => {}} />
+        <RadioPage makeDeps={deps} onOpenRequests={() => {}} loadSheets={loadSheets} />
       </MessageBarProvider>,
     );
     expect(beforeStart).toContain('—');
@@ -151,6 +179,7 @@ describe('RadioPage', () => {
           makeDeps={() => ({ ...makeDeps(), requests })}
           requests={requests}
           onOpenRequests={() => {}}
+          loadSheets={loadSheets}
         />
       </MessageBarProvider>,
     );
@@ -181,7 +210,7 @@ describe('RadioPage', () => {
     const { station, clock, makeDeps } = setUp();
     render(
       <MessageBarProvider timers={clock}>
-        <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} />
+        <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} loadSheets={loadSheets} />
       </MessageBarProvider>,
     );
     const streamUrl = 'https://radio.example.org/listen/radio_lumo/radio.mp3';
@@ -215,45 +244,13 @@ describe('RadioPage', () => {
   });
 });
 
-describe('RadioPage, a sheet whose code has not come', () => {
-  // The only test here that opens the history: its code is not fetched before.
-  it('leaves the page as it was, and the next press fetches the code again', async () => {
-    const { station, clock, makeDeps } = setUp();
-    render(
-      <MessageBarProvider timers={clock}>
-        <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} />
-      </MessageBarProvider>,
-    );
-    await act(() =>
-      station.answer('nowPlaying', {
-        streamUrl: 'https://radio.example.org/listen/radio_lumo/radio.mp3',
-        song: { title: 'Águas de Março', artist: 'Elis Regina', artUrl: '' },
-        onAir: nothingOnAir,
-      }),
-    );
-    const history = () => screen.getByRole('button', { name: 'Tocadas recentemente' });
-
-    mockOffline = true;
-    fireEvent.press(history());
-    await act(() => settle());
-    // Not covered by a sheet that never came: the controls stay in reach.
-    expect(screen.queryByText('Fechar')).toBeNull();
-    expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeOnTheScreen();
-
-    mockOffline = false;
-    fireEvent.press(history());
-    expect(await screen.findByText('Fechar')).toBeOnTheScreen();
-    expect(screen.queryByRole('button', { name: 'Reproduzir' })).toBeNull();
-  });
-});
-
 describe('RadioPage, the schedule', () => {
   it('opens "Programação" from its button, loading it on each opening, in the station\'s zone', async () => {
     const { station, clock, makeDeps } = setUp();
     mockScheduleStation = new FakeStationClient();
     render(
       <MessageBarProvider timers={clock}>
-        <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} />
+        <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} loadSheets={loadSheets} />
       </MessageBarProvider>,
     );
     await act(() =>
@@ -310,6 +307,7 @@ describe('RadioPage, the sleep timer', () => {
         <RadioPage
           makeDeps={() => ({ ...makeDeps(), timers: systemTimers })}
           onOpenRequests={() => {}}
+          loadSheets={loadSheets}
         />
       </MessageBarProvider>,
     );

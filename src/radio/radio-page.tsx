@@ -10,7 +10,7 @@ import { backgroundPermissions } from '@/platform/permissions';
 import { shareText } from '@/platform/share';
 import { buildSettings } from '@/config/build-settings';
 import { sessionRequests, type RequestProgress } from '@/session/request-progress';
-import { stationClient } from '@/station/client';
+import { nowPlayingClient } from '@/station/now-playing-client';
 import { noTitle, type NowPlaying } from '@/station/now-playing';
 import { openNowPlayingPush } from '@/station/now-playing-push';
 import { onDemand } from '@/ui/on-demand';
@@ -20,11 +20,12 @@ import { RadioScreen } from './radio-screen';
 import { onAirShare, playedShare } from './share-text';
 import { SleepTimer, sleepEndedText, songEndToOffer } from './sleep-timer';
 import type { SleepChoice } from './sleep-timer-dialog';
+import type * as playerSheets from './player-sheets';
 
 function makeRadioDeps(): RadioDeps {
   return {
     createPlayer: createAudioPlayer,
-    station: stationClient,
+    station: nowPlayingClient,
     permissions: backgroundPermissions,
     timers: systemTimers,
     openPush: openNowPlayingPush,
@@ -32,25 +33,28 @@ function makeRadioDeps(): RadioDeps {
   };
 }
 
-// Opened by few listeners and after the first frame: fetched on the web when first asked for.
-const sheets = {
-  history: onDemand(() => import('./history-sheet').then((module) => module.HistorySheet)),
-  schedule: onDemand(() => import('./schedule-sheet').then((module) => module.ScheduleSheet)),
-  lyrics: onDemand(() => import('./lyrics-sheet').then((module) => module.LyricsSheet)),
-  sleep: onDemand(() => import('./sleep-timer-dialog').then((module) => module.SleepTimerDialog)),
-};
-const {
-  history: HistorySheet,
-  schedule: ScheduleSheet,
-  lyrics: LyricsSheet,
-  sleep: SleepTimerDialog,
-} = sheets;
+/** The sheets' code, which comes when a listener first opens one (`loadSheets`). */
+type PlayerSheets = typeof playerSheets;
 
-type Sheet = keyof typeof sheets | null;
+function sheetViews(load: () => Promise<PlayerSheets>) {
+  return {
+    history: onDemand(() => load().then((code) => code.HistorySheet)),
+    schedule: onDemand(() => load().then((code) => code.ScheduleSheet)),
+    lyrics: onDemand(() => load().then((code) => code.LyricsSheet)),
+    sleep: onDemand(() => load().then((code) => code.SleepTimerDialog)),
+  };
+}
+
+type Sheet = keyof ReturnType<typeof sheetViews> | null;
 
 interface RadioPageProps {
   /** Opens the request page; the player page goes on underneath. */
   onOpenRequests: () => void;
+  /**
+   * Fetches the sheets' code, the first time a listener opens one: opened by few and never in the
+   * first frame, on the web they come in a file of their own (the shell's, with the request page).
+   */
+  loadSheets: () => Promise<PlayerSheets>;
   /** Test seam: where the page's player, station access, permissions and timers come from. */
   makeDeps?: () => RadioDeps;
   /** Test seam: the session's requests, which the page follows. */
@@ -91,12 +95,20 @@ const shareFailed = 'Não foi possível compartilhar.';
  */
 export function RadioPage({
   onOpenRequests,
+  loadSheets,
   makeDeps = makeRadioDeps,
   requests = sessionRequests,
 }: RadioPageProps) {
   const messageBar = useMessageBar();
   const [state] = useState(() => new RadioPageState(makeDeps()));
   const [sleep] = useState(() => new SleepTimer(systemTimers));
+  const [sheets] = useState(() => sheetViews(loadSheets));
+  const {
+    history: HistorySheet,
+    schedule: ScheduleSheet,
+    lyrics: LyricsSheet,
+    sleep: SleepTimerDialog,
+  } = sheets;
   const [sheet, setSheet] = useState<Sheet>(null);
   const [sleepChoice, setSleepChoice] = useState<SleepChoice | null>(null);
   const playSlot = useRef<View>(null);
@@ -134,7 +146,7 @@ export function RadioPage({
   };
   // Shown once its code is here: the page stays the listener's meanwhile, the focus on the button.
   // Code that could not come (offline) opens nothing, and the next press tries again.
-  const open = (which: keyof typeof sheets) =>
+  const open = (which: NonNullable<Sheet>) =>
     sheets[which].preload().then(() => setSheet(which), nothing);
   const close = () => setSheet(null);
   const { live } = onAir;

@@ -17,6 +17,9 @@ type PageList = {
 
 const Stack = createNativeStackNavigator<PageList>();
 
+// Metro puts it in the one bundle on Android: nothing to fetch.
+const loadSheets = () => import('@/radio/player-sheets');
+
 // The web stack's addresses (page-stack.web.tsx); with no prefixes, no link opens a page on Android.
 const linking: LinkingOptions<PageList> = {
   prefixes: [],
@@ -38,7 +41,7 @@ export const PageStack: PageStackView = function PageStack() {
 function RadioRoute({ navigation }: NativeStackScreenProps<PageList, 'Radio'>) {
   // Push, not navigate: each press opens a new request page with a fresh state.
   const openRequests = useCallback(() => navigation.push('Requests'), [navigation]);
-  return <RadioPage onOpenRequests={openRequests} />;
+  return <RadioPage onOpenRequests={openRequests} loadSheets={loadSheets} />;
 }
 
 function RequestsRoute({ navigation }: NativeStackScreenProps<PageList, 'Requests'>) {

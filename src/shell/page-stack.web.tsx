@@ -23,11 +23,12 @@ type RequestsView = ComponentType<{ onBack: () => void; arrived?: boolean }>;
 
 let requestPageLoaded: RequestsView | undefined;
 
-/** The request page's code: fetched the first time a listener opens it, not with the player's start. */
+/** What the player's first frame does not draw: fetched the first time a listener opens any of it. */
+const loadOnDemandCode = () => import('./on-demand-code');
+
+/** The request page's code, not fetched with the player's start. */
 function loadRequestPage(): Promise<RequestsView> {
-  return import('@/requests/request-page').then(
-    ({ RequestPage }) => (requestPageLoaded = RequestPage),
-  );
+  return loadOnDemandCode().then(({ RequestPage }) => (requestPageLoaded = RequestPage));
 }
 
 /** The two pages' addresses under the path the build is served from ("/" or such as "/app/"). */
@@ -72,7 +73,7 @@ interface PageStackProps {
   /** Test seam: the browser. */
   browser?: Browser;
   /** Test seam: the player page. */
-  Player?: ComponentType<{ onOpenRequests: () => void }>;
+  Player?: ComponentType<{ onOpenRequests: () => void; loadSheets: typeof loadOnDemandCode }>;
   /** Test seam: the request page, drawn as soon as it is asked for. */
   Requests?: RequestsView;
   /** Test seam: how the request page's code is fetched when `Requests` is not given. */
@@ -180,7 +181,7 @@ export const PageStack = function PageStack({
   return (
     <View style={styles.stack}>
       <Page shown={visit === null || Requests === undefined}>
-        <Player onOpenRequests={openRequests} />
+        <Player onOpenRequests={openRequests} loadSheets={loadOnDemandCode} />
       </Page>
       {visit !== null && Requests !== undefined && (
         <Page key={visit} shown>

@@ -1,8 +1,8 @@
+import { stationCalls } from './calls';
 import { readCatalogue, type RequestItem } from './catalogue';
-import { nowPlayingUrl, requestSubmitUrl, requestsUrl, scheduleUrl, type Uri } from './endpoints';
-import { ConnectionError, StationError, StatusError } from './errors';
-import { exchange as stationExchange, type Exchange, type StationResponse } from './exchange';
-import { readNowPlaying, type NowPlayingReport } from './now-playing';
+import { requestSubmitUrl, requestsUrl, scheduleUrl } from './endpoints';
+import { exchange as stationExchange, type Exchange } from './exchange';
+import { makeNowPlayingClient, type NowPlayingClient } from './now-playing-client';
 import { readSchedule, type ScheduleEntry } from './schedule';
 import { readSubmitAnswer, type SubmitOutcome } from './submission';
 import { scheduleTimeLimit, timeLimits } from './time-limits';
@@ -12,13 +12,7 @@ import { scheduleTimeLimit, timeLimits } from './time-limits';
  * domain value or rejects with a StationError (errors.ts says when each is thrown); anything else
  * it rejects with is a fault in the app, not the station's.
  */
-export interface StationClient {
-  /**
-   * GET of the now-playing document, 8 s. Rejects with ExchangeTimeout or ConnectionError when no
-   * answer came, StatusError for a status other than 200, and a decoding or JSON error when the
-   * document says nothing usable (see readNowPlaying).
-   */
-  nowPlaying(): Promise<NowPlayingReport>;
+export interface StationClient extends NowPlayingClient {
   /**
    * GET of the requestable-songs list, whole, 10 s. Rejects as nowPlaying does, and with a
    * decoding or JSON error for a list that is not well formed (see readCatalogue).
@@ -39,22 +33,9 @@ export interface StationClient {
 }
 
 export function makeStationClient(exchange: Exchange): StationClient {
-  // The exchange rejects with its time limit or with whatever the platform's fetch threw: a
-  // TypeError for a refused or broken connection in browsers and React Native alike.
-  const send: Exchange = async (method, url, timeLimitMs) => {
-    try {
-      return await exchange(method, url, timeLimitMs);
-    } catch (error) {
-      throw error instanceof StationError ? error : new ConnectionError(error);
-    }
-  };
-  const document = async (url: Uri, timeLimitMs: number): Promise<StationResponse> => {
-    const response = await send('GET', url, timeLimitMs);
-    if (response.status !== 200) throw new StatusError(response.status);
-    return response;
-  };
+  const { send, document } = stationCalls(exchange);
   return {
-    nowPlaying: async () => readNowPlaying(await document(nowPlayingUrl, timeLimits.nowPlaying)),
+    ...makeNowPlayingClient(exchange),
     requestableSongs: async () => readCatalogue(await document(requestsUrl, timeLimits.requests)),
     submitRequest: async (id) =>
       readSubmitAnswer(await send('POST', requestSubmitUrl(id), timeLimits.submit)),
