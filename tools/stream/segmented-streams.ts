@@ -64,7 +64,7 @@ export function listedSegments(kind: SegmentedKind, text: string): number {
 }
 
 /** ffmpeg's arguments after the input, writing the kind into `dir`. */
-export function packagerArguments(
+function packagerArguments(
   kind: SegmentedKind,
   dir: string,
   run: string,
