@@ -64,6 +64,7 @@ function playerPage(page: Page, onAir: { title: string; artist: string } = song)
     column,
     requestAction: button('Pedir música').first(),
     history: button('Tocadas recentemente'),
+    schedule: button('Programação'),
     sleep: button('Desligar o rádio'),
     countdown: button(/^Desliga em \d+:\d\d$/),
     cancelSleep: button('Cancelar desligamento'),
@@ -171,6 +172,7 @@ test('a small phone holds every control and status in view, and the column stays
     ['the presenter', player.live],
     ['the request', player.stage],
     ['"Tocadas recentemente"', player.history],
+    ['"Programação"', player.schedule],
     ['the countdown', player.countdown],
     ['"Cancelar desligamento"', player.cancelSleep],
     ['"Compartilhar"', player.share],
@@ -193,6 +195,14 @@ test('a small phone holds every control and status in view, and the column stays
     if (name === 'request') continue;
     expect(overlaps(await boxOf(item), request), `${name} over "Pedir música"`).toBe(false);
   }
+  // The extras row, at its widest (the countdown and the lyrics), keeps to the column's width.
+  const [first, last] = [await boxOf(player.history), await boxOf(player.lyrics)];
+  expect(first.left, 'the extras row starts left of the column').toBeGreaterThanOrEqual(
+    request.left - slack,
+  );
+  expect(last.right, 'the extras row ends right of the column').toBeLessThanOrEqual(
+    request.right + slack,
+  );
   // The close control is a finger's size.
   const close = await boxOf(player.cancelSleep);
   expect(close.right - close.left).toBeGreaterThanOrEqual(48 - slack);

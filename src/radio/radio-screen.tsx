@@ -261,7 +261,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     height: 48,
-    gap: 8,
+    // The buttons' 48 dp targets side by side (8 dp between their 40 dp circles): five and the
+    // sleep countdown then fit the 312 dp column of a 360 dp phone.
+    gap: 0,
     // Room under the request button for a message bar of two lines, which then lies over the
     // extras rather than over the button, on a 360 × 640 window.
     marginVertical: 15,
