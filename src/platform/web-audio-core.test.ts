@@ -268,6 +268,28 @@ describe('HLS and DASH', () => {
     expect(session.metadata).toEqual({ title: 'Radio Lumã', artist: 'Ao vivo' });
   });
 
+  it('silences the stream before while the library loads', async () => {
+    void player.setSource(streamSource(STREAM)).catch(() => {});
+    element.dispatch('canplay');
+    void player.play();
+    void player.setSource(streamSource(HLS)).catch(() => {});
+    expect(element.loads).toEqual([STREAM, '']);
+    expect(element.src).toBe('');
+  });
+
+  it.each([
+    ['while its library loads', false],
+    ['once its library has it', true],
+  ])('takes no suspend of the element for a loaded stream %s', async (_name, arrived) => {
+    const states = record(player.processingState);
+    void player.setSource(streamSource(HLS)).catch(() => {});
+    if (arrived) library.resolve(hlsEngine(fakeHls));
+    await clock.advance(0);
+    element.readyState = 0;
+    element.dispatch('suspend');
+    expect(states).toEqual(['idle', 'loading']);
+  });
+
   it('starts a library that came for a load replaced meanwhile for nobody', async () => {
     void player.setSource(streamSource(HLS)).catch(() => {});
     const first = library;

@@ -223,7 +223,7 @@ class MediaElementDriver implements PlatformPlayer {
     this.attempt = attempt;
     const engine = adaptive.engine(kind);
     if (!(engine instanceof Promise)) {
-      this.startSession(source, engine, attempt);
+      this.startSession(source, engine);
       return;
     }
     // Until the library arrives the element holds nothing, so nothing of the stream before
@@ -233,7 +233,7 @@ class MediaElementDriver implements PlatformPlayer {
     engine.then(
       (loaded) => {
         if (this.attempt !== attempt) return;
-        this.startSession(source, loaded, attempt);
+        this.startSession(source, loaded);
         if (loaded === null) this.playIfMeant();
       },
       (error: unknown) => {
@@ -244,25 +244,18 @@ class MediaElementDriver implements PlatformPlayer {
     );
   }
 
-  private startSession(source: StreamSource, engine: AdaptiveEngine | null, attempt: object): void {
+  private startSession(source: StreamSource, engine: AdaptiveEngine | null): void {
     if (engine === null) {
       // No MSE: the element is the only one left to try.
       this.attempt = null;
       this.fetchItself(source);
       return;
     }
-    // A session tells only while it is the current one.
-    const current = () => this.attempt === attempt;
+    // A destroyed session tells nothing more, so these are the current one's.
     this.session = engine.start(this.element, source.uri, {
-      attached: () => {
-        if (current()) this.playIfMeant();
-      },
-      failed: (detail) => {
-        if (current()) this.reports.failed(detail);
-      },
-      arrived: () => {
-        if (current()) this.letGoWhenStale();
-      },
+      attached: () => this.playIfMeant(),
+      failed: (detail) => this.reports.failed(detail),
+      arrived: () => this.letGoWhenStale(),
     });
   }
 
