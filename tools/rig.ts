@@ -1,14 +1,22 @@
 // What the browser suite and the browser benchmarks run on: a real Icecast on loopback with two
-// mounts fed by ffmpeg, and the demo station forwarding its stream to it and serving a web build
-// of the app from its own origin. Nothing here knows a test runner.
+// mounts fed by ffmpeg, the same feed as live HLS and DASH made by ffmpeg, and the demo station
+// forwarding its stream to Icecast, serving the segments and a web build of the app from its own
+// origin. Nothing here knows a test runner.
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, totalmem } from 'node:os';
 import { join } from 'node:path';
 
 import { browserSuitePrograms, findProgram, portToKeep } from './build/local-programs';
 import { exportWeb } from './build/web-build';
+import { shortName } from './content/catalogue';
 import { startDemoStation, type DemoStation } from './station/demo-station';
+import { timePage } from './station/routes';
 import { startIcecast, type Icecast } from './stream/icecast';
+import {
+  segmentedKinds,
+  startSegmentedStreams,
+  type SegmentedStreams,
+} from './stream/segmented-streams';
 
 const mounts = ['radio.mp3', 'mobile.mp3'] as const;
 
@@ -23,9 +31,11 @@ export interface AppBuild {
 export interface Rig {
   station: DemoStation;
   icecast: Icecast;
+  /** The live HLS and DASH streams the station serves; `stopFeed("hls")` cuts one. */
+  segments: SegmentedStreams;
   /** The station's origin, where the app is served. */
   url: string;
-  /** Station defaults, Icecast up with every mount fed. */
+  /** Station defaults, Icecast up with every mount fed, HLS and DASH made. */
   reset(): Promise<void>;
   close(): Promise<void>;
 }
@@ -130,28 +140,47 @@ export async function sharedBuild(
   return build;
 }
 
-/** Starts Icecast and the station on the build's port, serving the build. */
+/** Starts Icecast, HLS and DASH, and the station on the build's port, serving the build. */
 export async function startRig({ port, appDir, basePath }: AppBuild): Promise<Rig> {
-  const icecast = await startIcecast({ mounts });
+  // The segmenters take a few seconds to list two segments: they start beside Icecast.
+  const [icecastStart, segmentsStart] = await Promise.allSettled([
+    startIcecast({ mounts }),
+    startSegmentedStreams({
+      utcTimingUrl: `http://127.0.0.1:${port}/dash/${shortName}/${timePage}`,
+    }),
+  ]);
+  if (icecastStart.status === 'rejected' || segmentsStart.status === 'rejected') {
+    if (icecastStart.status === 'fulfilled') await icecastStart.value.close();
+    if (segmentsStart.status === 'fulfilled') await segmentsStart.value.close();
+    const failed = icecastStart.status === 'rejected' ? icecastStart : segmentsStart;
+    throw (failed as PromiseRejectedResult).reason;
+  }
+  const icecast = icecastStart.value;
+  const segments = segmentsStart.value;
   let station: DemoStation;
   try {
     station = await startDemoStation({ port, streamUpstream: icecast.url });
   } catch (error) {
+    await segments.close();
     await icecast.close();
     throw error;
   }
   station.serveApp(appDir, basePath);
+  station.serveSegments(segments.folder);
   return {
     station,
     icecast,
+    segments,
     url: station.url,
     reset: async () => {
       station.reset();
       await icecast.start();
       for (const mount of mounts) await icecast.startFeed(mount);
+      await Promise.all(segmentedKinds.map((kind) => segments.startFeed(kind)));
     },
     close: async () => {
       await station.close();
+      await segments.close();
       await icecast.close();
     },
   };

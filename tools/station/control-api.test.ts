@@ -59,6 +59,7 @@ describe('control endpoint', () => {
       streamCut: false,
       streamStalled: false,
       mount: 'radio.mp3',
+      streamKind: 'progressive',
       nowPlayingCacheS: 0,
       corsOnAll: false,
       endpoints: {},

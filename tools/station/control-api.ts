@@ -3,6 +3,10 @@
 //   POST /__control/faults  {"nowPlaying":{"status":500},"requests":{"delayMs":9000}}
 //   POST /__control/faults  {"nowPlaying":{"body":{"contentType":"text/html","text":"<p>oops</p>"}}}
 //   POST /__control/faults  {"streamCut":true} | {"streamStalled":true} | {"mount":"mobile.mp3"}
+//   POST /__control/faults  {"streamKind":"hls"} | "dash" | "hls-fragment" | "dash-fragment" |
+//                           "progressive" (the default): what listen_url announces (see routes.ts)
+//   POST /__control/faults  {"segments":{"status":404}} (HLS and DASH segments alone; "stream"
+//                           acts on the mount, the playlists and the segments alike)
 //   POST /__control/faults  {"requests":{"redirect":3}} | {"submit":{"redirect":"loop"}}
 //   POST /__control/faults  {"art":{"redirectTo":"http://127.0.0.1:9000"}} (off to another
 //                           loopback origin, after the hops of "redirect" if both are set)

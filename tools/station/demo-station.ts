@@ -53,6 +53,7 @@ import {
   sendJson,
   type StationContext,
 } from './routes';
+import { SegmentFiles } from './segment-files';
 import { RequestDesk } from './song-requests';
 import { isUnder, staticFiles } from './static-server';
 import {
@@ -161,6 +162,11 @@ export interface DemoStation {
    * made with a WEB_BASE_PATH is served under it, beside any other.
    */
   serveApp(folder: string, basePath?: string): void;
+  /**
+   * Serves a segmenter's HLS and DASH files (its hls/ and dash/ folders) under AzuraCast's
+   * /hls/{station}/ and, for DASH, /dash/{station}/; the `streamKind` switch announces them.
+   */
+  serveSegments(folder: string): void;
   close(): Promise<void>;
 }
 
@@ -186,6 +192,7 @@ class Station implements StationContext, ControlledStation {
   private onAirPresenter: Presenter | null = null;
   private readonly push: NowPlayingPush;
   readonly pollCache = new PollCache();
+  segments: SegmentFiles | null = null;
   private readonly timers = new Set<unknown>();
   private readonly server = createServer((req, res) => this.handle(req, res));
 
@@ -272,6 +279,7 @@ class Station implements StationContext, ControlledStation {
       forgetRequests: () => this.forgetRequests(),
       log: () => this.log(),
       serveApp: (folder, basePath = '/') => this.serveApp(folder, basePath),
+      serveSegments: (folder) => this.serveSegments(folder),
       close: () => this.close(),
     };
   }
@@ -292,6 +300,11 @@ class Station implements StationContext, ControlledStation {
     };
   }
 
+  private serveSegments(folder: string): void {
+    this.segments = new SegmentFiles(folder);
+    if (this.current.streamStalled) this.segments.hold();
+  }
+
   patchFaults(patch: FaultPatch | unknown): void {
     this.setFaults(applyPatch(this.current, patch));
     // Another mount announced is news for the push too.
@@ -305,6 +318,9 @@ class Station implements StationContext, ControlledStation {
     this.current = next;
     this.stream.setStalled(next.streamStalled);
     this.forwarder?.setStalled(next.streamStalled);
+    // A stalled source leaves its playlists as they were: players find nothing new to fetch.
+    if (next.streamStalled) this.segments?.hold();
+    else this.segments?.release();
     if (next.streamCut && !wasCut) {
       this.stream.endAll();
       this.forwarder?.endAll();

@@ -11,7 +11,13 @@ import {
   sendJson,
   type StationContext,
 } from './routes';
-import { faultOf, type Endpoint, type EndpointFault, type StationFaults } from './station-faults';
+import {
+  faultOf,
+  segmentFault,
+  type Endpoint,
+  type EndpointFault,
+  type StationFaults,
+} from './station-faults';
 
 /** Serves `endpoint` through the faults set on it now: `serve` runs when none answers instead. */
 export function withFaults(
@@ -22,7 +28,7 @@ export function withFaults(
   serve: (faults: StationFaults) => void,
 ): void {
   const faults = ctx.faults;
-  const fault = faultOf(faults, endpoint);
+  const fault = endpoint === 'segments' ? segmentFault(faults) : faultOf(faults, endpoint);
   if (fault.refuse) {
     req.socket.destroy();
     return;
@@ -41,7 +47,7 @@ export function withFaults(
       if (body.contentType !== null) headers['Content-Type'] = body.contentType;
       res.writeHead(body.status, headers);
       res.end(body.body);
-    } else if (status !== undefined && endpoint === 'stream') {
+    } else if (status !== undefined && (endpoint === 'stream' || endpoint === 'segments')) {
       icecastError(res, status);
     } else if (status !== undefined) {
       const cache = endpoint === 'nowPlaying' ? nowPlayingCache(ctx) : noCache();

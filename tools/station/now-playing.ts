@@ -1,5 +1,6 @@
 // What is on air and the now-playing document AzuraCast publishes for it.
 import { shortName, songDocument, songs, stationId, type Song } from '../content/catalogue';
+import type { StreamKind } from './station-faults';
 
 const songMs = 30_000;
 const playlistName = 'Música Brasileira';
@@ -147,6 +148,8 @@ export interface NowPlayingInput {
   webOrigin: string;
   /** Mount name announced as the stream, e.g. "radio.mp3". */
   mount: string;
+  /** The mount, or the HLS playlist or DASH manifest announced in its place. */
+  streamKind?: StreamKind;
   bitrateKbps: number;
   listeners: { total: number; unique: number };
   /** The presenter on air, if any. */
@@ -183,6 +186,17 @@ export function nowPlayingDocument(input: NowPlayingInput): Record<string, unkno
   const elapsed = Math.max(0, seconds(nowMs - current.playedAtMs));
   const listeners = { ...input.listeners, current: input.listeners.total };
   const mountUrl = (name: string) => `${streamOrigin}/listen/${shortName}/${name}`;
+  // AzuraCast's HLS lives on its web origin; DASH, which it lacks, beside it.
+  const hlsUrl = `${webOrigin}/hls/${shortName}/live.m3u8`;
+  const announced: Record<StreamKind, string> = {
+    progressive: mountUrl(mount),
+    hls: hlsUrl,
+    'hls-fragment': `${webOrigin}/hls/${shortName}/live#.m3u8`,
+    dash: `${webOrigin}/dash/${shortName}/live.mpd`,
+    'dash-fragment': `${webOrigin}/dash/${shortName}/live#.mpd`,
+  };
+  const kind = input.streamKind ?? 'progressive';
+  const hls = kind === 'hls' || kind === 'hls-fragment';
   const mounts = [...new Set(['radio.mp3', mount])].map((name, index) => ({
     id: index + 1,
     name: `/${name} (${input.bitrateKbps}kbps MP3)`,
@@ -204,7 +218,7 @@ export function nowPlayingDocument(input: NowPlayingInput): Record<string, unkno
       frontend: 'icecast',
       backend: 'liquidsoap',
       timezone: 'America/Sao_Paulo',
-      listen_url: mountUrl(mount),
+      listen_url: announced[kind],
       url: 'https://www.lumo.invalid/radio-luma',
       public_player_url: `${webOrigin}/public/${shortName}`,
       playlist_pls_url: `${webOrigin}/public/${shortName}/playlist.pls`,
@@ -213,9 +227,9 @@ export function nowPlayingDocument(input: NowPlayingInput): Record<string, unkno
       requests_enabled: true,
       mounts,
       remotes: [],
-      hls_enabled: false,
-      hls_is_default: false,
-      hls_url: null,
+      hls_enabled: hls,
+      hls_is_default: hls,
+      hls_url: hls ? hlsUrl : null,
       hls_listeners: 0,
     },
     listeners,

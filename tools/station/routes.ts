@@ -34,6 +34,12 @@ import type { StreamForwarder } from '../stream/stream-forwarder';
 import type { StationClock } from './demo-station';
 import { nowPlayingDocument, type Presenter, type Schedule } from './now-playing';
 import type { PollCache } from './poll-cache';
+import {
+  isSegmentedKind,
+  segmentFileOf,
+  type SegmentFile,
+  type SegmentFiles,
+} from './segment-files';
 import type { RequestDesk } from './song-requests';
 import {
   defaultMount,
@@ -68,6 +74,8 @@ export interface StationContext {
   nowPlayingChanged(): void;
   /** The cache in front of the now-playing endpoint, used while `nowPlayingCacheS` is set. */
   readonly pollCache: PollCache;
+  /** The HLS and DASH files, once a segmenter's folder is served; null before. */
+  readonly segments: SegmentFiles | null;
 }
 
 const stationNames = new Set([shortName, String(stationId)]);
@@ -135,10 +143,21 @@ export function returnedError(status: number): StationAnswer {
   };
 }
 
+/** DASH players read the time here (the manifest's UTCTiming): the station's clock. */
+export const timePage = 'time';
+
+/** The endpoint of a path under /hls/ or /dash/: the segments, or else the stream. */
+function segmentedEndpoint(parts: readonly string[]): Endpoint | undefined {
+  if (parts.length !== 3 || parts[2] === timePage) return undefined;
+  const file = segmentFileOf(parts[0], parts[2]);
+  return file !== null && !file.isIndex ? 'segments' : 'stream';
+}
+
 /** The endpoint a path belongs to, whatever the method or station name. */
 export function endpointOf(parts: readonly string[], path: string): Endpoint | undefined {
   if (path === defaultArtPath) return 'art';
   if (parts[0] === 'listen') return parts.length === 3 ? 'stream' : undefined;
+  if (isSegmentedKind(parts[0])) return segmentedEndpoint(parts);
   if (parts[0] !== 'api') return undefined;
   if (parts[1] === 'nowplaying' && parts.length === 3) return 'nowPlaying';
   if (parts[1] !== 'station') return undefined;
@@ -177,6 +196,17 @@ export function route(
     const served = parts[1] === shortName && known;
     if (!served || !get) return { endpoint: 'stream', serve: () => icecastError(res, 404) };
     return { endpoint: 'stream', serve: (faults) => openStream(ctx, req, res, mount, faults) };
+  }
+  if (isSegmentedKind(parts[0]) && parts.length === 3) {
+    if (parts[1] === shortName && parts[0] === 'dash' && parts[2] === timePage) {
+      return { page: () => sendTime(ctx, res) };
+    }
+    const file = parts[1] === shortName ? segmentFileOf(parts[0], parts[2]) : null;
+    const endpoint = segmentedEndpoint(parts) ?? 'stream';
+    if (file === null || (!get && method !== 'HEAD')) {
+      return { endpoint, serve: () => nginxError(res, file === null ? 404 : 405) };
+    }
+    return { endpoint, serve: (faults) => void sendSegmentFile(ctx, res, file, faults) };
   }
   if (parts[0] !== 'api') {
     const { app } = ctx;
@@ -269,6 +299,7 @@ export function nowPlayingNow(
     streamOrigin: `http://${ctx.publicHost}:8000`,
     webOrigin: webOrigin(ctx),
     mount: faults.mount,
+    streamKind: faults.streamKind,
     bitrateKbps: ctx.bitrateKbps,
     listeners: (ctx.forwarder ?? ctx.stream).listenerCount,
     live: ctx.presenter,
@@ -379,4 +410,53 @@ function openStream(
   ctx.after(faultOf(faults, 'stream').bodyDelayMs ?? 0, () => {
     if (!res.destroyed) ctx.stream.add(res, req.socket.remoteAddress ?? '');
   });
+}
+
+const nginxTitles: Record<number, string> = { 404: 'Not Found', 405: 'Not Allowed' };
+
+/** nginx's own page for a file it does not have, as AzuraCast's /hls/ location answers. */
+function nginxError(res: ServerResponse, status: 404 | 405): void {
+  const title = `${status} ${nginxTitles[status]}`;
+  const body = Buffer.from(
+    `<html>\r\n<head><title>${title}</title></head>\r\n<body>\r\n` +
+      `<center><h1>${title}</h1></center>\r\n<hr><center>nginx</center>\r\n</body>\r\n</html>\r\n`,
+  );
+  // nginx's add_header leaves error pages without the location's CORS header.
+  res.writeHead(status, { 'Content-Type': 'text/html', 'Content-Length': body.length });
+  res.end(body);
+}
+
+/** A playlist, manifest or segment, with the headers AzuraCast's nginx gives its HLS files. */
+async function sendSegmentFile(
+  ctx: StationContext,
+  res: ServerResponse,
+  file: SegmentFile,
+  faults: StationFaults,
+): Promise<void> {
+  // The source gone: its files are gone with it.
+  const body = faults.streamCut || ctx.segments === null ? null : await ctx.segments.read(file);
+  if (res.destroyed) return;
+  if (body === null) {
+    nginxError(res, 404);
+    return;
+  }
+  res.writeHead(200, {
+    'Content-Type': file.contentType,
+    'Content-Length': body.length,
+    'Cache-Control': 'no-cache',
+    'Access-Control-Allow-Origin': '*',
+  });
+  res.end(body);
+}
+
+/** The station's time as an xs:dateTime, as a DASH UTCTiming source answers. */
+function sendTime(ctx: StationContext, res: ServerResponse): void {
+  const body = Buffer.from(new Date(ctx.clock.now()).toISOString());
+  res.writeHead(200, {
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Content-Length': body.length,
+    'Cache-Control': 'no-cache, no-store',
+    'Access-Control-Allow-Origin': '*',
+  });
+  res.end(body);
 }

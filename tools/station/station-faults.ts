@@ -2,8 +2,21 @@
 // Kept per endpoint: a test that breaks the now-playing document sets `nowPlaying` alone and leaves
 // whatever another endpoint was given.
 
-const endpoints = ['nowPlaying', 'requests', 'submit', 'art', 'stream'] as const;
+// "stream" is everything a player fetches for the stream: the mount, or the HLS playlist or DASH
+// manifest and their segments; "segments" is the segments alone, over what "stream" sets.
+const endpoints = ['nowPlaying', 'requests', 'submit', 'art', 'stream', 'segments'] as const;
 export type Endpoint = (typeof endpoints)[number];
+
+/** What the now-playing document announces as `listen_url`. */
+export const streamKinds = [
+  'progressive',
+  'hls',
+  'dash',
+  // The suffix in the fragment only ("…/live#.m3u8"): the path names no kind.
+  'hls-fragment',
+  'dash-fragment',
+] as const;
+export type StreamKind = (typeof streamKinds)[number];
 
 interface BodyOverride {
   status: number;
@@ -71,6 +84,8 @@ export interface StationFaults {
   streamStalled: boolean;
   /** The mount announced as the stream (the default one keeps working too). */
   mount: string;
+  /** The mount ("progressive"), or the HLS playlist or DASH manifest announced instead. */
+  streamKind: StreamKind;
   /** AzuraCast's "API Access-Control-Allow-Origin" setting set to "*" (see corsHeaders). */
   corsOnAll: boolean;
   /** Seconds a shared cache in front holds a now-playing answer (see poll-cache.ts); 0: none. */
@@ -107,6 +122,7 @@ export type FaultPatch = Partial<Record<Endpoint, EndpointFaultPatch | null>> & 
   streamCut?: boolean;
   streamStalled?: boolean;
   mount?: string;
+  streamKind?: StreamKind;
   corsOnAll?: boolean;
   nowPlayingCacheS?: number;
 };
@@ -121,6 +137,7 @@ export function defaultFaults(corsOnAll: boolean): StationFaults {
     streamCut: false,
     streamStalled: false,
     mount: defaultMount,
+    streamKind: 'progressive',
     corsOnAll,
     nowPlayingCacheS: 0,
   };
@@ -129,6 +146,11 @@ export function defaultFaults(corsOnAll: boolean): StationFaults {
 /** The switches set on `endpoint` now (an empty object when none). */
 export function faultOf(faults: StationFaults, endpoint: Endpoint): EndpointFault {
   return faults.endpoints[endpoint] ?? {};
+}
+
+/** What a segment meets: the stream's switches, with the segments' own over them. */
+export function segmentFault(faults: StationFaults): EndpointFault {
+  return { ...faultOf(faults, 'stream'), ...faultOf(faults, 'segments') };
 }
 
 export class FaultError extends Error {
@@ -292,6 +314,12 @@ export function applyPatch(faults: StationFaults, patch: unknown): StationFaults
         break;
       case 'mount':
         next.mount = mount(value);
+        break;
+      case 'streamKind':
+        if (!(streamKinds as readonly unknown[]).includes(value)) {
+          throw new FaultError(`streamKind must be one of ${streamKinds.join(', ')}`);
+        }
+        next.streamKind = value as StreamKind;
         break;
       case 'nowPlayingCacheS':
         next.nowPlayingCacheS = integer(value, key, 0, 3600);
