@@ -149,6 +149,23 @@ describe('the Shaka engine', () => {
     expect(told).toEqual({ failed: [], attached: 1, arrived: 1 });
   });
 
+  it('attaches a new player only once the one before has let go of the element', async () => {
+    FakeShakaPlayer.slowDestroy = true;
+    const engine = shakaEngine(fakeShaka)!;
+    const element = new FakeMediaElement();
+    engine.start(element, DASH, listen()[1]).destroy();
+    const [told, events] = listen();
+    engine.start(element, `${DASH}?2`, events);
+    await settle();
+    const [first, second] = FakeShakaPlayer.made;
+    expect(second.media).toBeNull();
+    first.settleDestroy();
+    await settle();
+    expect(second.media).toBe(element);
+    expect(element.src).toBe('blob:shaka-2');
+    expect(told.attached).toBe(1);
+  });
+
   it('destroyed before its attach settles, loads nothing', async () => {
     const [told, events] = listen();
     shakaEngine(fakeShaka)!.start(new FakeMediaElement(), DASH, events).destroy();

@@ -154,6 +154,9 @@ export const shakaConfig = {
 export function shakaEngine(shaka: ShakaLibrary): AdaptiveEngine | null {
   shaka.polyfill.installAll();
   if (!shaka.Player.isBrowserSupported()) return null;
+  // Shaka's destroy lets go of the element only when it settles: a player attached before then
+  // would lose its MediaSource to it. Each waits for the one before.
+  let released: Promise<unknown> = Promise.resolve();
   return {
     start(element, uri, events) {
       const player = new shaka.Player();
@@ -173,8 +176,8 @@ export function shakaEngine(shaka: ShakaLibrary): AdaptiveEngine | null {
       player.getNetworkingEngine()?.registerResponseFilter(() => {
         if (live) events.arrived();
       });
-      player
-        .attach(element)
+      released
+        .then(() => (live ? player.attach(element) : undefined))
         .then(() => {
           if (!live) return undefined;
           events.attached();
@@ -184,8 +187,7 @@ export function shakaEngine(shaka: ShakaLibrary): AdaptiveEngine | null {
       return {
         destroy() {
           live = false;
-          // The element is let go of before the promise settles; nothing waits for the rest.
-          player.destroy().catch(() => {});
+          released = player.destroy().catch(() => {});
         },
       };
     },

@@ -208,7 +208,10 @@ function webHarness(mse?: MseDeps, library?: Library): Harness {
         element.fail(2, 'network error');
       }
     },
-    moved: () => void (element.currentTime += 1),
+    moved() {
+      element.currentTime += 1;
+      element.dispatch('timeupdate');
+    },
     pausedElsewhere() {
       element.paused = true;
       element.dispatch('pause');
@@ -413,6 +416,8 @@ describe.each<[string, () => Harness, readonly [string, string]]>([
         play();
         await abandoned();
         await next();
+        // A library may attach to the element a step later, once the one before has let go.
+        await wait(0);
         expect(h.loads()).toBe(2);
         expect(h.sounding()).toBe(true);
         expect(state()).toEqual({ playing: true, processingState: 'loading' });
@@ -440,6 +445,7 @@ describe.each<[string, () => Harness, readonly [string, string]]>([
       expect(player.playing).toBe(true);
       expect(h.loads()).toBe(0);
       await loaded();
+      await wait(0);
       expect(h.sounding()).toBe(true);
     });
 

@@ -141,6 +141,25 @@ describe('the element', () => {
   });
 });
 
+describe('the stall watchdog', () => {
+  it.each([
+    ['seeks forward, as Shaka does a stalled live stream', ['seeking', 'timeupdate'], 1],
+    ['plays on', ['timeupdate'], 0],
+  ])('counts no time the element %s as sound', async (_name, events, stalls) => {
+    const errors = recordErrors();
+    await loaded();
+    void player.play();
+    clock.setInterval(() => {
+      element.currentTime += 1;
+      events.forEach((event) => element.dispatch(event));
+    }, 1000);
+    await clock.advance(8000);
+    expect(errors).toEqual(
+      Array.from({ length: stalls }, () => new Error('The stream stopped delivering audio')),
+    );
+  });
+});
+
 describe("the element's play promise", () => {
   it('takes a play interrupted by a pause as no failure', async () => {
     await loaded();

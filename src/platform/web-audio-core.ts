@@ -89,6 +89,12 @@ class MediaElementDriver implements PlatformPlayer {
   private attempt: object | null = null;
   /** Since when the element is held paused; null while it is meant to sound. */
   private silentSince: number | null;
+  /**
+   * Seconds played, counted as time updates come; a seek moves the element's time but plays
+   * nothing. Shaka seeks a stalled live stream forward as its window moves on.
+   */
+  private playedS = 0;
+  private lastTime = 0;
 
   constructor(
     private readonly reports: PlatformReports,
@@ -108,6 +114,7 @@ class MediaElementDriver implements PlatformPlayer {
       ['waiting', () => reports.buffering()],
       ['stalled', () => reports.buffering()],
       ['timeupdate', () => this.timeUpdate()],
+      ['seeking', () => (this.lastTime = this.element.currentTime)],
       ['suspend', () => this.suspended()],
       ['ended', () => reports.ended()],
       ['emptied', () => reports.emptied()],
@@ -165,7 +172,7 @@ class MediaElementDriver implements PlatformPlayer {
   }
 
   position(): number {
-    return this.element.currentTime;
+    return this.playedS;
   }
 
   setVolume(volume: number): void {
@@ -298,9 +305,15 @@ class MediaElementDriver implements PlatformPlayer {
     this.playIfMeant();
   }
 
-  /** A `stalled` can pass while buffered audio keeps playing; no `playing` follows then. */
+  /**
+   * Counts what was played. A `stalled` can pass while buffered audio keeps playing; no `playing`
+   * follows then.
+   */
   private timeUpdate(): void {
     const e = this.element;
+    // A new source starts its time afresh.
+    if (e.currentTime > this.lastTime) this.playedS += e.currentTime - this.lastTime;
+    this.lastTime = e.currentTime;
     if (this.reports.processing() === 'buffering' && !e.paused && e.readyState >= HAVE_FUTURE_DATA)
       this.reports.ready();
   }

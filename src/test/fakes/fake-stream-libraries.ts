@@ -134,20 +134,41 @@ export class FakeShakaPlayer implements ShakaPlayerLike {
     this.responseFilter?.();
   }
 
+  /** Whether destroy settles only when the test calls `destroyed()`, as Shaka's takes a while. */
+  static slowDestroy = false;
+  private finishDestroy: () => void = () => {};
+
+  /** Lets go of the element when it settles, as Shaka does. */
   destroy(): Promise<void> {
     this.destroyed = true;
-    const element = this.media as FakeMediaElement | null;
-    if (element) {
-      element.removeAttribute('src');
-      element.load();
+    const release = () => {
+      const element = this.media as FakeMediaElement | null;
+      if (element) {
+        element.removeAttribute('src');
+        element.load();
+      }
+      this.media = null;
+    };
+    if (!FakeShakaPlayer.slowDestroy) {
+      release();
+      return Promise.resolve();
     }
-    this.media = null;
-    return Promise.resolve();
+    return new Promise((resolve) => {
+      this.finishDestroy = () => {
+        release();
+        resolve();
+      };
+    });
+  }
+
+  settleDestroy(): void {
+    this.finishDestroy();
   }
 
   static reset(): void {
     FakeShakaPlayer.made.length = 0;
     FakeShakaPlayer.supported = true;
+    FakeShakaPlayer.slowDestroy = false;
   }
 }
 
