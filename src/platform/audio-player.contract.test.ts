@@ -7,12 +7,14 @@ import { FakeExpoPlayer } from '@/test/fakes/fake-expo-audio';
 import { FakeMediaElement } from '@/test/fakes/fake-media-element';
 import { FakeHls, FakeShakaPlayer, fakeHls, fakeShaka } from '@/test/fakes/fake-stream-libraries';
 
-import { hlsEngine, shakaEngine, type AdaptiveDeps } from './adaptive-stream';
+import type { AdaptiveDeps } from './adaptive-stream';
 import { markAudioServiceStarted } from './audio-service';
 import type { AudioPlayer, PlayerState, ProcessingState, ValueStream } from './audio-types';
 import { createExpoAudioPlayer } from './expo-audio-core';
 import type { MseDeps } from './mse-feed';
 import { liveEdgeAfterMs, loadBoundMs } from './player-core';
+import { hlsEngine } from './hls-engine';
+import { shakaEngine } from './shaka-engine';
 import { streamSource } from './stream-source';
 import { createWebAudioPlayer } from './web-audio-core';
 

@@ -5,7 +5,7 @@ declare module 'hls.js/light' {
 
 // Shaka's own declarations name a global namespace; the engine needs only its small surface.
 declare module 'shaka-player/dist/shaka-player.dash-es2021.js' {
-  import type { ShakaLibrary } from './adaptive-stream';
+  import type { ShakaLibrary } from './shaka-engine';
 
   const shaka: ShakaLibrary;
   export = shaka;

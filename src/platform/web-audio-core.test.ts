@@ -5,9 +5,11 @@ import { FakeClock } from '@/test/fakes/fake-clock';
 import { FakeMediaElement, FakeMediaSession } from '@/test/fakes/fake-media-element';
 import { FakeHls, FakeShakaPlayer, fakeHls, fakeShaka } from '@/test/fakes/fake-stream-libraries';
 
-import { hlsEngine, shakaEngine, type AdaptiveEngine } from './adaptive-stream';
+import type { AdaptiveEngine } from './adaptive-stream';
 import { markAudioServiceStarted } from './audio-service';
 import type { AudioPlayer, ProcessingState, ValueStream } from './audio-types';
+import { hlsEngine } from './hls-engine';
+import { shakaEngine } from './shaka-engine';
 import { streamSource } from './stream-source';
 import { createWebAudioPlayer, loadBoundMs, pausedFeedKeptMs } from './web-audio-core';
 

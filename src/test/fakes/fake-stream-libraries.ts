@@ -1,12 +1,5 @@
-import type {
-  HlsClass,
-  HlsConfig,
-  HlsErrorData,
-  HlsLike,
-  ShakaError,
-  ShakaLibrary,
-  ShakaPlayerLike,
-} from '@/platform/adaptive-stream';
+import type { HlsClass, HlsConfig, HlsErrorData, HlsLike } from '@/platform/hls-engine';
+import type { ShakaError, ShakaLibrary, ShakaPlayerLike } from '@/platform/shaka-engine';
 
 import type { FakeMediaElement } from './fake-media-element';
 
