@@ -6,9 +6,9 @@ import type { Page } from '@playwright/test';
 
 import type { AppPage, Rig } from './fixtures';
 
-export type Announced = 'hls' | 'hls-fragment' | 'dash' | 'dash-fragment';
+type Announced = 'hls' | 'hls-fragment' | 'dash' | 'dash-fragment';
 
-export interface AdaptiveCase {
+interface AdaptiveCase {
   name: string;
   announced: Announced;
   /** The browser's own HLS hidden, so hls.js plays it. */

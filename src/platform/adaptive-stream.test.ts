@@ -1,4 +1,4 @@
-import { FakeHls, fakeHls, fakeShaka } from '@/test/fakes/fake-stream-libraries';
+import { FakeHls, fakeShaka } from '@/test/fakes/fake-stream-libraries';
 
 import { adaptiveLibraries } from './adaptive-stream';
 import { hlsEngine } from './hls-engine';
@@ -20,7 +20,7 @@ describe('adaptiveLibraries', () => {
             failNext = false;
             return Promise.reject(new Error('chunk failed'));
           }
-          return Promise.resolve(hlsEngine(fakeHls));
+          return Promise.resolve(hlsEngine(FakeHls));
         },
         dash: () => {
           calls.dash += 1;

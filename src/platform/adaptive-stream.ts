@@ -7,7 +7,7 @@ import type { StreamKind } from './stream-kind';
 export type AdaptiveKind = Exclude<StreamKind, 'progressive'>;
 
 /** What a library tells of its stream. */
-export interface AdaptiveEvents {
+interface AdaptiveEvents {
   /** The element holds the library's MediaSource now: a play asked for before must start again. */
   attached(): void;
   /** It gave the stream up (its own retries spent): the same failure as the element's own. */

@@ -5,7 +5,7 @@
 import { FakeClock } from '@/test/fakes/fake-clock';
 import { FakeExpoPlayer } from '@/test/fakes/fake-expo-audio';
 import { FakeMediaElement } from '@/test/fakes/fake-media-element';
-import { FakeHls, FakeShakaPlayer, fakeHls, fakeShaka } from '@/test/fakes/fake-stream-libraries';
+import { FakeHls, FakeShakaPlayer, fakeShaka } from '@/test/fakes/fake-stream-libraries';
 
 import type { AdaptiveDeps } from './adaptive-stream';
 import { markAudioServiceStarted } from './audio-service';
@@ -142,7 +142,7 @@ interface Library {
 function hlsLibrary(): Library {
   FakeHls.reset();
   return {
-    deps: { engine: () => hlsEngine(fakeHls) },
+    deps: { engine: () => hlsEngine(FakeHls) },
     failure: 'HLS manifestLoadError (HTTP 404)',
     fail: () =>
       FakeHls.made.at(-1)?.emit(FakeHls.Events.ERROR, {

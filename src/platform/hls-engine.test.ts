@@ -1,5 +1,5 @@
 import { FakeMediaElement } from '@/test/fakes/fake-media-element';
-import { FakeHls, fakeHls } from '@/test/fakes/fake-stream-libraries';
+import { FakeHls } from '@/test/fakes/fake-stream-libraries';
 
 import type { AdaptiveEngine } from './adaptive-stream';
 import { hlsEngine, type HlsErrorData } from './hls-engine';
@@ -32,7 +32,7 @@ describe('the hls.js engine', () => {
   it('runs without a worker, which the page may not start, on the element, for the URL', () => {
     const [told, events] = listen();
     const element = new FakeMediaElement();
-    hlsEngine(fakeHls)!.start(element, HLS, events);
+    hlsEngine(FakeHls)!.start(element, HLS, events);
     const [hls] = FakeHls.made;
     expect(hls.config.enableWorker).toBe(false);
     expect(hls.media).toBe(element);
@@ -42,7 +42,7 @@ describe('the hls.js engine', () => {
 
   it('is no engine where hls.js cannot run', () => {
     FakeHls.supported = false;
-    expect(hlsEngine(fakeHls)).toBeNull();
+    expect(hlsEngine(FakeHls)).toBeNull();
   });
 
   type Case = [string, Partial<HlsErrorData>, string[]];
@@ -60,7 +60,7 @@ describe('the hls.js engine', () => {
     ['an error hls.js retries itself', { fatal: false, details: 'fragLoadError' }, []],
   ])('tells %s', (_name, data, failed) => {
     const [told, events] = listen();
-    hlsEngine(fakeHls)!.start(new FakeMediaElement(), HLS, events);
+    hlsEngine(FakeHls)!.start(new FakeMediaElement(), HLS, events);
     FakeHls.made[0].emit(FakeHls.Events.ERROR, data);
     expect(told.failed).toEqual(failed);
   });
@@ -68,7 +68,7 @@ describe('the hls.js engine', () => {
   it('tells of playlists and segments, and nothing once destroyed', () => {
     const [told, events] = listen();
     const element = new FakeMediaElement();
-    const session = hlsEngine(fakeHls)!.start(element, HLS, events);
+    const session = hlsEngine(FakeHls)!.start(element, HLS, events);
     const [hls] = FakeHls.made;
     hls.emit(FakeHls.Events.LEVEL_LOADED);
     hls.emit(FakeHls.Events.FRAG_LOADED);

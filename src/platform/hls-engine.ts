@@ -33,7 +33,7 @@ export interface HlsClass {
   };
 }
 
-export const hlsConfig: HlsConfig = {
+const hlsConfig: HlsConfig = {
   // The page's CSP has no worker-src: a blob worker would be refused. Audio segments are small
   // enough to demux on the main thread.
   enableWorker: false,

@@ -31,7 +31,7 @@ const loadInterrupted = 7000;
 /** shaka.util.Error.Code.BAD_HTTP_STATUS */
 const badHttpStatus = 1001;
 
-export const shakaConfig = {
+const shakaConfig = {
   streaming: {
     // As the progressive feed keeps: half a minute behind the playhead.
     bufferBehind: 30,

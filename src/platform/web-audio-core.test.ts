@@ -3,7 +3,7 @@
 
 import { FakeClock } from '@/test/fakes/fake-clock';
 import { FakeMediaElement, FakeMediaSession } from '@/test/fakes/fake-media-element';
-import { FakeHls, FakeShakaPlayer, fakeHls, fakeShaka } from '@/test/fakes/fake-stream-libraries';
+import { FakeHls, FakeShakaPlayer, fakeShaka } from '@/test/fakes/fake-stream-libraries';
 
 import type { AdaptiveEngine } from './adaptive-stream';
 import { markAudioServiceStarted } from './audio-service';
@@ -276,7 +276,7 @@ describe('HLS and DASH', () => {
     const done = player.setSource(streamSource(HLS));
     expect(asked).toEqual(['hls']);
     expect(element.src).toBe('');
-    library.resolve(hlsEngine(fakeHls));
+    library.resolve(hlsEngine(FakeHls));
     await clock.advance(0);
     const hls = FakeHls.made[0];
     expect(hls.url).toBe(HLS);
@@ -304,7 +304,7 @@ describe('HLS and DASH', () => {
   ])('takes no suspend of the element for a loaded stream %s', async (_name, arrived) => {
     const states = record(player.processingState);
     void player.setSource(streamSource(HLS)).catch(() => {});
-    if (arrived) library.resolve(hlsEngine(fakeHls));
+    if (arrived) library.resolve(hlsEngine(FakeHls));
     await clock.advance(0);
     element.readyState = 0;
     element.dispatch('suspend');
@@ -315,7 +315,7 @@ describe('HLS and DASH', () => {
     void player.setSource(streamSource(HLS)).catch(() => {});
     const first = library;
     void player.setSource(streamSource(STREAM)).catch(() => {});
-    first.resolve(hlsEngine(fakeHls));
+    first.resolve(hlsEngine(FakeHls));
     await clock.advance(0);
     expect(FakeHls.made).toEqual([]);
     expect(element.src).toBe(STREAM);
@@ -353,7 +353,7 @@ describe('HLS and DASH', () => {
 
   it('lets go of the library once paused past the live edge, as the progressive feed does', async () => {
     void player.setSource(streamSource(HLS)).catch(() => {});
-    library.resolve(hlsEngine(fakeHls));
+    library.resolve(hlsEngine(FakeHls));
     await clock.advance(0);
     element.dispatch('canplay');
     void player.play();
@@ -367,7 +367,7 @@ describe('HLS and DASH', () => {
     expect(hls.destroyed).toBe(true);
     // Played again, the stream is loaded afresh at the live edge.
     void player.play();
-    library.resolve(hlsEngine(fakeHls));
+    library.resolve(hlsEngine(FakeHls));
     await clock.advance(0);
     expect(FakeHls.made).toHaveLength(2);
     expect(element.paused).toBe(false);
@@ -376,7 +376,7 @@ describe('HLS and DASH', () => {
   it('hears nothing more from a session it replaced', async () => {
     const errors = recordErrors();
     void player.setSource(streamSource(HLS)).catch(() => {});
-    library.resolve(hlsEngine(fakeHls));
+    library.resolve(hlsEngine(FakeHls));
     await clock.advance(0);
     void player.setSource(streamSource(STREAM)).catch(() => {});
     FakeHls.made[0].emit(FakeHls.Events.ERROR, { fatal: true });

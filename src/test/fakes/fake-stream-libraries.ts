@@ -1,4 +1,4 @@
-import type { HlsClass, HlsConfig, HlsErrorData, HlsLike } from '@/platform/hls-engine';
+import type { HlsConfig, HlsErrorData, HlsLike } from '@/platform/hls-engine';
 import type { ShakaError, ShakaLibrary, ShakaPlayerLike } from '@/platform/shaka-engine';
 
 import type { FakeMediaElement } from './fake-media-element';
@@ -64,9 +64,6 @@ export class FakeHls implements HlsLike {
     FakeHls.supported = true;
   }
 }
-
-/** The hls.js class as the engine takes it. */
-export const fakeHls: HlsClass = FakeHls;
 
 /** Shaka's Player as the engine drives it. */
 export class FakeShakaPlayer implements ShakaPlayerLike {
