@@ -44,6 +44,7 @@ export default defineConfig<{ elementAudio: boolean }>({
       use: { elementAudio: true },
       testMatch: [
         'stream-faults.e2e.ts',
+        'adaptive-streams.e2e.ts',
         'fault-matrix.e2e.ts',
         'outage-control.e2e.ts',
         'radio.e2e.ts',

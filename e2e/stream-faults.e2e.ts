@@ -3,6 +3,7 @@
 // playing. Connection attempts are read from the station's log of /listen/ requests.
 import type { LogEntry } from '../tools/station/demo-station';
 
+import { adaptiveCases, announce } from './adaptive-kinds';
 import { test, expect, type AppPage, type Rig } from './fixtures';
 
 const mount = 'radio.mp3';
@@ -177,3 +178,92 @@ test('the stream is not there at start: play, and sound comes once it is', async
   expectRetriesEvery3s(streamConnections(rig, pressedAt).slice(1));
   expectOneAtATime(streamConnections(rig));
 });
+
+// The same faults on an HLS playlist or DASH manifest and its segments. A player of either reads
+// the playlist again every few seconds while it plays, so its reconnects are counted as the
+// element's new loads, not as requests.
+const maintenancePage = '<html><body><h1>Manutenção</h1></body></html>';
+const segmentedFaults: {
+  name: string;
+  fail: (rig: Rig, kind: 'hls' | 'dash') => Promise<void> | void;
+  /** New loads the app must make while the fault holds. */
+  reloads: number;
+  restore: (rig: Rig, kind: 'hls' | 'dash') => Promise<void> | void;
+}[] = [
+  {
+    name: 'the source ends and its files are gone',
+    fail: (rig, kind) => rig.segments.stopFeed(kind),
+    reloads: 2,
+    restore: (rig, kind) => rig.segments.startFeed(kind),
+  },
+  {
+    name: 'the playlist stalls',
+    fail: (rig) => rig.station.faults.set({ streamStalled: true }),
+    reloads: 1,
+    restore: (rig) => rig.station.faults.set({ streamStalled: false }),
+  },
+  {
+    name: 'every connection is refused',
+    fail: (rig) => rig.station.faults.set({ stream: { refuse: true } }),
+    reloads: 2,
+    restore: (rig) => rig.station.faults.set({ stream: null }),
+  },
+  {
+    name: 'the playlist and segments answer 404',
+    fail: (rig) => rig.station.faults.set({ streamCut: true }),
+    reloads: 2,
+    restore: (rig) => rig.station.faults.set({ streamCut: false }),
+  },
+  {
+    name: 'an HTML page under 200 instead',
+    fail: (rig) =>
+      rig.station.faults.set({
+        stream: { body: { contentType: 'text/html; charset=utf-8', body: maintenancePage } },
+      }),
+    reloads: 2,
+    restore: (rig) => rig.station.faults.set({ stream: null }),
+  },
+];
+
+for (const c of adaptiveCases.filter((each) => !each.announced.endsWith('fragment'))) {
+  const kind = c.announced.startsWith('hls') ? 'hls' : 'dash';
+  test.describe(c.name, () => {
+    for (const fault of segmentedFaults) {
+      test(`${fault.name}: reloaded until back, then plays on`, async ({ app, rig }) => {
+        test.setTimeout(150_000);
+        await announce(app, rig, c);
+        await startPlaying(app);
+        await app.page.evaluate(() => {
+          const list = (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements;
+          const w = window as unknown as { streamLoads: number };
+          w.streamLoads = 0;
+          list[list.length - 1].addEventListener('loadstart', () => (w.streamLoads += 1));
+        });
+        const loads = () =>
+          app.page.evaluate(() => (window as unknown as { streamLoads: number }).streamLoads);
+        await fault.fail(rig, kind);
+
+        await expect
+          .poll(
+            async () => {
+              const start = (await app.audio())?.currentTime ?? 0;
+              await app.page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 1_000)));
+              return ((await app.audio())?.currentTime ?? 0) - start;
+            },
+            { message: 'the sound to stop', timeout: 40_000, intervals: [0] },
+          )
+          .toBeLessThan(0.05);
+        await expect
+          .poll(loads, { message: `${fault.reloads} reloads`, timeout: 40_000 })
+          .toBeGreaterThanOrEqual(fault.reloads);
+        await expect(app.playButton, 'the player still means to play').toHaveAccessibleName(
+          'Pausar',
+        );
+
+        await fault.restore(rig, kind);
+        await app.soundFlows(0.5, 40_000);
+        await expect(app.playButton).toHaveAccessibleName('Pausar');
+      });
+    }
+  });
+}

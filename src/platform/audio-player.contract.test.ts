@@ -5,17 +5,31 @@
 import { FakeClock } from '@/test/fakes/fake-clock';
 import { FakeExpoPlayer } from '@/test/fakes/fake-expo-audio';
 import { FakeMediaElement } from '@/test/fakes/fake-media-element';
+import { FakeHls, FakeShakaPlayer, fakeShaka } from '@/test/fakes/fake-stream-libraries';
 
+import type { AdaptiveDeps } from './adaptive-stream';
 import { markAudioServiceStarted } from './audio-service';
 import type { AudioPlayer, PlayerState, ProcessingState, ValueStream } from './audio-types';
 import { createExpoAudioPlayer } from './expo-audio-core';
 import type { MseDeps } from './mse-feed';
 import { liveEdgeAfterMs, loadBoundMs } from './player-core';
+import { hlsEngine } from './hls-engine';
+import { shakaEngine } from './shaka-engine';
 import { streamSource } from './stream-source';
 import { createWebAudioPlayer } from './web-audio-core';
 
-const STREAM = 'https://radio.example.org/listen/radio_lumo/radio.mp3';
-const OTHER = 'https://radio.example.org/listen/radio_lumo/mobile.mp3';
+const progressive = [
+  'https://radio.example.org/listen/radio_lumo/radio.mp3',
+  'https://radio.example.org/listen/radio_lumo/mobile.mp3',
+] as const;
+const hls = [
+  'https://radio.example.org/hls/radio_lumo/live.m3u8',
+  'https://radio.example.org/hls/radio_lumo/mobile.m3u8',
+] as const;
+const dash = [
+  'https://radio.example.org/dash/radio_lumo/live.mpd',
+  'https://radio.example.org/listen/radio_lumo/mobile#.mpd',
+] as const;
 
 /** What the platform reports about the source it holds. */
 type Report = 'loaded' | 'buffering' | 'failed' | 'ended';
@@ -117,7 +131,42 @@ const silentMse: MseDeps = {
   isTypeSupported: () => true,
 };
 
-function webHarness(mse?: MseDeps): Harness {
+/** A stream library over the element; it, not the element, reports the stream's failure. */
+interface Library {
+  deps: AdaptiveDeps;
+  failure: string;
+  fail(): void;
+  sessions(): number;
+}
+
+function hlsLibrary(): Library {
+  FakeHls.reset();
+  return {
+    deps: { engine: () => hlsEngine(FakeHls) },
+    failure: 'HLS manifestLoadError (HTTP 404)',
+    fail: () =>
+      FakeHls.made.at(-1)?.emit(FakeHls.Events.ERROR, {
+        fatal: true,
+        details: 'manifestLoadError',
+        response: { code: 404 },
+      }),
+    sessions: () => FakeHls.made.length,
+  };
+}
+
+function dashLibrary(): Library {
+  FakeShakaPlayer.reset();
+  const engine = shakaEngine(fakeShaka);
+  return {
+    deps: { engine: () => engine },
+    failure: 'DASH error 1001 (HTTP 404)',
+    fail: () =>
+      FakeShakaPlayer.made.at(-1)?.emitError({ code: 1001, severity: 2, data: ['x', 404] }),
+    sessions: () => FakeShakaPlayer.made.length,
+  };
+}
+
+function webHarness(mse?: MseDeps, library?: Library): Harness {
   const clock = new FakeClock();
   let element = new FakeMediaElement();
   let made = 0;
@@ -131,6 +180,7 @@ function webHarness(mse?: MseDeps): Harness {
           return element;
         },
         mse,
+        adaptive: library?.deps,
         timers: clock,
       });
     },
@@ -142,7 +192,7 @@ function webHarness(mse?: MseDeps): Harness {
         timers: clock,
       }),
     made: () => made,
-    failure: 'media error 2: network error',
+    failure: library?.failure ?? 'media error 2: network error',
     report(what) {
       if (what === 'loaded') {
         element.readyState = 4;
@@ -154,11 +204,16 @@ function webHarness(mse?: MseDeps): Harness {
         element.paused = true;
         element.ended = true;
         element.dispatch('pause', 'ended');
+      } else if (library) {
+        library.fail();
       } else {
         element.fail(2, 'network error');
       }
     },
-    moved: () => void (element.currentTime += 1),
+    moved() {
+      element.currentTime += 1;
+      element.dispatch('timeupdate');
+    },
     pausedElsewhere() {
       element.paused = true;
       element.dispatch('pause');
@@ -169,7 +224,7 @@ function webHarness(mse?: MseDeps): Harness {
     },
     refusePlays: () => void (element.refusePlayWith = 'NotAllowedError'),
     sounding: () => !element.paused,
-    loads: () => element.loads.filter((src) => src !== '').length,
+    loads: () => library?.sessions() ?? element.loads.filter((src) => src !== '').length,
     volume: () => element.volume,
   };
 }
@@ -180,11 +235,13 @@ function record<T>(stream: ValueStream<T>): T[] {
   return seen;
 }
 
-describe.each([
-  ['Android (expo-audio)', expoHarness],
-  ['web (media element)', () => webHarness()],
-  ['web (fed through MSE)', () => webHarness(silentMse)],
-])('the audio player on %s', (_platform, makeHarness) => {
+describe.each<[string, () => Harness, readonly [string, string]]>([
+  ['Android (expo-audio)', expoHarness, progressive],
+  ['web (media element)', () => webHarness(), progressive],
+  ['web (fed through MSE)', () => webHarness(silentMse), progressive],
+  ['web, HLS through hls.js', () => webHarness(silentMse, hlsLibrary()), hls],
+  ['web, DASH through Shaka', () => webHarness(silentMse, dashLibrary()), dash],
+])('the audio player on %s', (_platform, makeHarness, [STREAM, OTHER]) => {
   let h: Harness;
   let player: AudioPlayer;
 
@@ -361,6 +418,8 @@ describe.each([
         play();
         await abandoned();
         await next();
+        // A library may attach to the element a step later, once the one before has let go.
+        await wait(0);
         expect(h.loads()).toBe(2);
         expect(h.sounding()).toBe(true);
         expect(state()).toEqual({ playing: true, processingState: 'loading' });
@@ -388,6 +447,7 @@ describe.each([
       expect(player.playing).toBe(true);
       expect(h.loads()).toBe(0);
       await loaded();
+      await wait(0);
       expect(h.sounding()).toBe(true);
     });
 

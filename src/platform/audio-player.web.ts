@@ -1,5 +1,7 @@
+import { adaptiveLibraries } from './adaptive-stream';
 import type { AudioPlayer, CreateAudioPlayer } from './audio-types';
 import type { MseDeps } from './mse-feed';
+import { libraryImports } from './stream-libraries';
 import { createWebAudioPlayer, type WebAudioDeps } from './web-audio-core';
 
 /** Claims the one-player service; a second player is refused while this one is held. */
@@ -8,6 +10,8 @@ export const createAudioPlayer: CreateAudioPlayer = function createAudioPlayer()
     createElement: () => new Audio(),
     mediaSession: browserMediaSession(),
     mse: browserMse(),
+    // Fetched only when the station announces such a stream: the start's weight stays as it is.
+    adaptive: adaptiveLibraries(libraryImports),
   });
 };
 

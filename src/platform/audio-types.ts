@@ -1,5 +1,7 @@
 // What the app relies on of its one audio player, whatever wraps it underneath.
 
+import type { StreamKind } from './stream-kind';
+
 export type ProcessingState = 'idle' | 'loading' | 'buffering' | 'ready' | 'completed';
 
 export interface PlayerState {
@@ -7,7 +9,7 @@ export interface PlayerState {
   processingState: ProcessingState;
 }
 
-/** What the notification shows. Players infer the stream's kind from its URL themselves. */
+/** What the notification shows. */
 interface MediaMetadata {
   title: string;
   artist: string;
@@ -15,6 +17,8 @@ interface MediaMetadata {
 
 export interface StreamSource {
   uri: string;
+  /** Which player the stream needs, from its URL (`streamKind`). */
+  kind: StreamKind;
   metadata: MediaMetadata;
 }
 

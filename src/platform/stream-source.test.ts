@@ -5,7 +5,12 @@ describe('streamSource', () => {
     const url = 'https://radio.example.org/listen/radio_lumo/radio.mp3';
     expect(streamSource(url)).toEqual({
       uri: url,
+      kind: 'progressive',
       metadata: { title: 'Radio Lumã', artist: 'Ao vivo' },
     });
+  });
+
+  it('carries the kind its URL names', () => {
+    expect(streamSource('https://radio.example.org/listen/radio_lumo/live#.m3u8').kind).toBe('hls');
   });
 });

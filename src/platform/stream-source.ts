@@ -1,4 +1,5 @@
 import type { StreamSource } from './audio-types';
+import { streamKind } from './stream-kind';
 import { buildSettings } from '@/config/build-settings';
 
 // The notification always names the station, never the song on air.
@@ -8,5 +9,5 @@ const metadata = {
 } as const;
 
 export function streamSource(url: string): StreamSource {
-  return { uri: url, metadata };
+  return { uri: url, kind: streamKind(url), metadata };
 }

@@ -4,6 +4,13 @@
 import { errorName } from '@/lib/error-name';
 import { systemTimers, type Timers } from '@/lib/timers';
 
+import {
+  nativeTypes,
+  type AdaptiveDeps,
+  type AdaptiveEngine,
+  type AdaptiveKind,
+  type AdaptiveSession,
+} from './adaptive-stream';
 import type { AudioPlayer, StreamSource } from './audio-types';
 import { liveEdgeAfterMs } from './live-edge';
 import { MseFeed, type MseDeps } from './mse-feed';
@@ -22,6 +29,7 @@ export interface MediaElement {
   play(): Promise<void>;
   pause(): void;
   load(): void;
+  canPlayType(type: string): string;
   removeAttribute(name: string): void;
   addEventListener(type: string, listener: () => void): void;
   removeEventListener(type: string, listener: () => void): void;
@@ -42,6 +50,8 @@ export interface WebAudioDeps {
   };
   /** Where the browser has MSE for MP3: the stream is fed through it, else the element fetches. */
   mse?: MseDeps;
+  /** HLS and DASH where the browser does not play them itself. */
+  adaptive?: AdaptiveDeps;
   timers?: Timers;
 }
 
@@ -57,9 +67,9 @@ const HAVE_NOTHING = 0;
 const HAVE_FUTURE_DATA = 3;
 
 /**
- * Claims the one-player service; a second player is refused while this one is held. HLS, DASH and
- * every other type MSE lacks go to the element: Safari and Chrome on Android play HLS themselves,
- * elsewhere it fails to load as any broken source does (the station streams progressive MP3).
+ * Claims the one-player service; a second player is refused while this one is held. HLS and DASH
+ * go to the element where it plays them itself (Safari), else to their library; a progressive
+ * stream of a type MSE lacks goes to the element.
  */
 export function createWebAudioPlayer(deps: WebAudioDeps): AudioPlayer {
   return new PlayerCore((reports) => new MediaElementDriver(reports, deps), {
@@ -73,8 +83,18 @@ class MediaElementDriver implements PlatformPlayer {
   private readonly timers: Timers;
   /** The MSE feed of the source; null when the element fetches it itself, or nothing is held. */
   private feed: MseFeed | null = null;
+  /** The HLS or DASH library's hold of the source; null otherwise. */
+  private session: AdaptiveSession | null = null;
+  /** The current HLS or DASH load, from asking for its library on; a newer load ends it. */
+  private attempt: object | null = null;
   /** Since when the element is held paused; null while it is meant to sound. */
   private silentSince: number | null;
+  /**
+   * Seconds played, counted as time updates come; a seek moves the element's time but plays
+   * nothing. Shaka seeks a stalled live stream forward as its window moves on.
+   */
+  private playedS = 0;
+  private lastTime = 0;
 
   constructor(
     private readonly reports: PlatformReports,
@@ -94,6 +114,7 @@ class MediaElementDriver implements PlatformPlayer {
       ['waiting', () => reports.buffering()],
       ['stalled', () => reports.buffering()],
       ['timeupdate', () => this.timeUpdate()],
+      ['seeking', () => (this.lastTime = this.element.currentTime)],
       ['suspend', () => this.suspended()],
       ['ended', () => reports.ended()],
       ['emptied', () => reports.emptied()],
@@ -107,6 +128,10 @@ class MediaElementDriver implements PlatformPlayer {
 
   load(source: StreamSource): void {
     this.stopFeed();
+    if (source.kind !== 'progressive') {
+      this.loadAdaptive(source, source.kind);
+      return;
+    }
     const mse = this.deps.mse;
     if (!mse) {
       this.element.src = source.uri;
@@ -147,7 +172,7 @@ class MediaElementDriver implements PlatformPlayer {
   }
 
   position(): number {
-    return this.element.currentTime;
+    return this.playedS;
   }
 
   setVolume(volume: number): void {
@@ -181,10 +206,77 @@ class MediaElementDriver implements PlatformPlayer {
     session.playbackState = 'none';
   }
 
-  /** Stops the feed, if any; what it appended stays with the element. */
+  /**
+   * Stops the feed, if any, and what it appended stays with the element; a library's session
+   * lets go of the element too.
+   */
   private stopFeed(): void {
     this.feed?.stop();
     this.feed = null;
+    this.session?.destroy();
+    this.session = null;
+    this.attempt = null;
+  }
+
+  private loadAdaptive(source: StreamSource, kind: AdaptiveKind): void {
+    const adaptive = this.deps.adaptive;
+    // Where the browser plays the kind itself, it does; without a library it reports as for any
+    // broken source.
+    if (adaptive === undefined || this.element.canPlayType(nativeTypes[kind]) !== '') {
+      this.fetchItself(source);
+      return;
+    }
+    const attempt = {};
+    this.attempt = attempt;
+    const engine = adaptive.engine(kind);
+    if (!(engine instanceof Promise)) {
+      this.startSession(source, engine);
+      return;
+    }
+    // Until the library arrives the element holds nothing, so nothing of the stream before
+    // sounds or reports for this one.
+    this.element.removeAttribute('src');
+    this.element.load();
+    engine.then(
+      (loaded) => {
+        if (this.attempt !== attempt) return;
+        this.startSession(source, loaded);
+        if (loaded === null) this.playIfMeant();
+      },
+      (error: unknown) => {
+        if (this.attempt !== attempt) return;
+        this.attempt = null;
+        this.reports.failed(`the ${kind.toUpperCase()} player did not load: ${String(error)}`);
+      },
+    );
+  }
+
+  private startSession(source: StreamSource, engine: AdaptiveEngine | null): void {
+    if (engine === null) {
+      // No MSE: the element is the only one left to try.
+      this.attempt = null;
+      this.fetchItself(source);
+      return;
+    }
+    // A destroyed session tells nothing more, so these are the current one's.
+    this.session = engine.start(this.element, source.uri, {
+      attached: () => this.playIfMeant(),
+      failed: (detail) => this.reports.failed(detail),
+      arrived: () => this.letGoWhenStale(),
+    });
+  }
+
+  /**
+   * A new source on the element aborts a play in progress: one asked for while the element was
+   * still without it starts now. Nobody awaits it; the element and the library report.
+   */
+  private playIfMeant(): void {
+    if (this.silentSince === null) this.element.play().catch(() => {});
+  }
+
+  private fetchItself(source: StreamSource): void {
+    this.element.src = source.uri;
+    this.element.load();
   }
 
   private silenced(): void {
@@ -206,26 +298,30 @@ class MediaElementDriver implements PlatformPlayer {
     this.stopFeed();
   }
 
-  /** MSE cannot take this stream: the element fetches it as it does where MSE is missing. */
+  /** The element fetches the stream itself, as where MSE is missing. */
   private handToElement(source: StreamSource): void {
     this.stopFeed();
-    this.element.src = source.uri;
-    this.element.load();
-    // The load interrupted a play in progress; nobody awaits this one, the element reports.
-    if (this.silentSince === null) this.element.play().catch(() => {});
+    this.fetchItself(source);
+    this.playIfMeant();
   }
 
-  /** A `stalled` can pass while buffered audio keeps playing; no `playing` follows then. */
+  /**
+   * Counts what was played. A `stalled` can pass while buffered audio keeps playing; no `playing`
+   * follows then.
+   */
   private timeUpdate(): void {
     const e = this.element;
+    // A new source starts its time afresh.
+    if (e.currentTime > this.lastTime) this.playedS += e.currentTime - this.lastTime;
+    this.lastTime = e.currentTime;
     if (this.reports.processing() === 'buffering' && !e.paused && e.readyState >= HAVE_FUTURE_DATA)
       this.reports.ready();
   }
 
   /** iOS Safari and data savers load nothing before play: loading is as far as it gets then. */
   private suspended(): void {
-    // A fed element has no fetch of its own to suspend; the feed reports what it meets.
-    if (this.feed !== null) return;
+    // A fed element has no fetch of its own to suspend; the feed or library reports what it meets.
+    if (this.feed !== null || this.attempt !== null) return;
     if (this.reports.loadInFlight() && this.element.readyState === HAVE_NOTHING)
       this.reports.ready();
   }

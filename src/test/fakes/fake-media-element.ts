@@ -18,6 +18,8 @@ export class FakeMediaElement implements MediaElement {
   ended = false;
   readyState = 0;
   error: { code: number; message: string } | null = null;
+  /** The MIME types the element says it plays itself, as Safari does HLS. */
+  readonly playsItself = new Set<string>();
   /** The name of the error every play() is refused with, as by the autoplay policy. */
   refusePlayWith: string | null = null;
   /** The src at each load(), '' for a load without source. */
@@ -45,6 +47,10 @@ export class FakeMediaElement implements MediaElement {
     // waiting to start.
     this.paused = true;
     this.plays.splice(0).forEach((p) => p.reject(domError('AbortError')));
+  }
+
+  canPlayType(type: string): string {
+    return this.playsItself.has(type) ? 'maybe' : '';
   }
 
   removeAttribute(name: string): void {
