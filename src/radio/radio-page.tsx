@@ -103,6 +103,9 @@ export function RadioPage({
   const [state] = useState(() => new RadioPageState(makeDeps()));
   const [sleep] = useState(() => new SleepTimer(systemTimers));
   const [sheets] = useState(() => sheetViews(loadSheets));
+  const [countdown] = useState(() =>
+    onDemand(() => loadSheets().then((code) => code.SleepTimerChip)),
+  );
   const {
     history: HistorySheet,
     schedule: ScheduleSheet,
@@ -146,8 +149,12 @@ export function RadioPage({
   };
   // Shown once its code is here: the page stays the listener's meanwhile, the focus on the button.
   // Code that could not come (offline) opens nothing, and the next press tries again.
+  // The countdown comes with the sleep dialog: drawn once that dialog has started a timer.
   const open = (which: NonNullable<Sheet>) =>
-    sheets[which].preload().then(() => setSheet(which), nothing);
+    Promise.all([sheets[which].preload(), which === 'sleep' ? countdown.preload() : null]).then(
+      () => setSheet(which),
+      nothing,
+    );
   const close = () => setSheet(null);
   const { live } = onAir;
   // The presenter's picture stands in for a song without a cover of its own.
@@ -172,6 +179,7 @@ export function RadioPage({
         canShare={nowPlaying.title !== noTitle}
         requestStage={requestStage}
         sleepEndsAtMs={endsAtMs}
+        Countdown={countdown}
         covered={sheet !== null}
         playSlot={playSlot}
         onOpenHistory={() => void open('history')}

@@ -6,6 +6,7 @@ import { drawn, fireEvent, iconGlyph, render, screen, within } from '@/test/rend
 import { columnMaxWidth } from '@/ui/layout';
 
 import { RadioScreen, type RadioScreenProps } from './radio-screen';
+import { SleepTimerChip } from './sleep-timer-chip';
 
 const cover = 'https://radio.example.org/api/station/radio_lumo/art/1.jpg';
 const asWritten = { normalizer: (text: string) => text };
@@ -23,6 +24,7 @@ function props(overrides: Partial<RadioScreenProps> = {}): RadioScreenProps {
     canShare: true,
     requestStage: null,
     sleepEndsAtMs: null,
+    Countdown: SleepTimerChip,
     covered: false,
     onOpenHistory: () => {},
     onOpenSchedule: () => {},

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, type Ref } from 'react';
+import { memo, useEffect, useRef, type ComponentType, type Ref } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,7 +17,7 @@ import { colors } from '@/ui/theme';
 
 import { AlbumArt } from './album-art';
 import { PlayButton } from './play-button';
-import { SleepTimerChip } from './sleep-timer-chip';
+import type { SleepTimerChipProps } from './sleep-timer-chip';
 import { VolumeSlider } from './volume-slider';
 
 export interface RadioScreenProps {
@@ -38,6 +38,11 @@ export interface RadioScreenProps {
   requestStage: RequestStage;
   /** When the sleep timer pauses the player; null while none runs. */
   sleepEndsAtMs: number | null;
+  /**
+   * The running timer's countdown. Only the sleep dialog starts a timer, so its code comes with
+   * the dialog's, not with the page's start.
+   */
+  Countdown: ComponentType<SleepTimerChipProps>;
   /** Whether a dialog is open over the page, which then is out of the keyboard's reach. */
   covered: boolean;
   /** The play control's slot, for the page to give the focus to. */
@@ -70,6 +75,7 @@ export const RadioScreen = memo(function RadioScreen({
   canShare,
   requestStage,
   sleepEndsAtMs,
+  Countdown,
   covered,
   playSlot,
   onOpenHistory,
@@ -134,6 +140,7 @@ export const RadioScreen = memo(function RadioScreen({
             <IconButton tonal icon="calendar-month" label="Programação" onPress={onOpenSchedule} />
             <SleepControl
               endsAtMs={sleepEndsAtMs}
+              Countdown={Countdown}
               onOpen={onOpenSleepTimer}
               onCancel={onCancelSleepTimer}
             />
@@ -158,12 +165,13 @@ const sleepLabel = 'Desligar o rádio';
 
 interface SleepControlProps {
   endsAtMs: number | null;
+  Countdown: ComponentType<SleepTimerChipProps>;
   onOpen: () => void;
   onCancel: () => void;
 }
 
 /** The timer's button, or while one runs its countdown in the same place. */
-function SleepControl({ endsAtMs, onOpen, onCancel }: SleepControlProps) {
+function SleepControl({ endsAtMs, Countdown, onOpen, onCancel }: SleepControlProps) {
   const button = useRef<View>(null);
   const cancelled = useRef(false);
   // The close control leaves with the countdown: the timer's button that comes back in its place
@@ -176,7 +184,7 @@ function SleepControl({ endsAtMs, onOpen, onCancel }: SleepControlProps) {
     return <IconButton ref={button} tonal icon="timer" label={sleepLabel} onPress={onOpen} />;
   }
   return (
-    <SleepTimerChip
+    <Countdown
       endsAtMs={endsAtMs}
       now={systemTimers.now}
       timers={systemTimers}

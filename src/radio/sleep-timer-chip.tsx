@@ -4,7 +4,7 @@ import { Chip } from '@/ui/chip';
 
 import type { Timers } from '@/lib/timers';
 
-interface SleepTimerChipProps {
+export interface SleepTimerChipProps {
   /** When the timer pauses the player, in ms since the epoch. */
   endsAtMs: number;
   now: () => number;
