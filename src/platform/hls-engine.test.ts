@@ -1,28 +1,9 @@
 import { FakeMediaElement } from '@/test/fakes/fake-media-element';
-import { FakeHls } from '@/test/fakes/fake-stream-libraries';
+import { FakeHls, listen } from '@/test/fakes/fake-stream-libraries';
 
-import type { AdaptiveEngine } from './adaptive-stream';
 import { hlsEngine, type HlsErrorData } from './hls-engine';
 
 const HLS = 'https://radio.example.org/hls/radio_lumo/live.m3u8';
-
-interface Told {
-  failed: string[];
-  attached: number;
-  arrived: number;
-}
-
-function listen(): [Told, Parameters<AdaptiveEngine['start']>[2]] {
-  const told: Told = { failed: [], attached: 0, arrived: 0 };
-  return [
-    told,
-    {
-      failed: (detail) => told.failed.push(detail),
-      attached: () => (told.attached += 1),
-      arrived: () => (told.arrived += 1),
-    },
-  ];
-}
 
 beforeEach(() => {
   FakeHls.reset();

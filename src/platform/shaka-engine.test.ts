@@ -1,29 +1,10 @@
 import { settle } from '@/test/fakes/fake-clock';
 import { FakeMediaElement } from '@/test/fakes/fake-media-element';
-import { FakeShakaPlayer, fakeShaka } from '@/test/fakes/fake-stream-libraries';
+import { FakeShakaPlayer, fakeShaka, listen } from '@/test/fakes/fake-stream-libraries';
 
-import type { AdaptiveEngine } from './adaptive-stream';
 import { shakaEngine, type ShakaError } from './shaka-engine';
 
 const DASH = 'https://radio.example.org/dash/radio_lumo/live.mpd';
-
-interface Told {
-  failed: string[];
-  attached: number;
-  arrived: number;
-}
-
-function listen(): [Told, Parameters<AdaptiveEngine['start']>[2]] {
-  const told: Told = { failed: [], attached: 0, arrived: 0 };
-  return [
-    told,
-    {
-      failed: (detail) => told.failed.push(detail),
-      attached: () => (told.attached += 1),
-      arrived: () => (told.arrived += 1),
-    },
-  ];
-}
 
 beforeEach(() => {
   FakeShakaPlayer.reset();

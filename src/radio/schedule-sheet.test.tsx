@@ -2,6 +2,8 @@ import type { ZoneOffset } from '@/schedule/days';
 import { StatusError } from '@/station/errors';
 import type { ScheduleEntry } from '@/station/schedule';
 import { FakeClock } from '@/test/fakes/fake-clock';
+import { entry } from '@/test/schedule-entries';
+import { liveRegionAround } from '@/test/live-region';
 import { FakeStationClient } from '@/test/fakes/fake-station-client';
 import { act, fireEvent, render, screen, within } from '@/test/render';
 
@@ -15,24 +17,6 @@ const saoPaulo: ZoneOffset = () => -180;
 const local = (day: number, hours: number) => Date.UTC(2027, 0, day, hours) + 3 * hour;
 // Wednesday 6 January, 19:30.
 const now = local(6, 19) + hour / 2;
-
-function entry(
-  title: string,
-  startMs: number,
-  endMs: number,
-  more: Partial<ScheduleEntry> = {},
-): ScheduleEntry {
-  return {
-    type: 'playlist',
-    name: '',
-    title,
-    description: '',
-    startMs,
-    endMs,
-    isNow: false,
-    ...more,
-  };
-}
 
 const grid = [
   entry('Fim de Tarde', local(6, 18), local(6, 20), { isNow: true }),
@@ -58,17 +42,6 @@ async function setUp(props: { stationZone?: string; deviceZone?: string } = {}) 
   const answer = (entries: ScheduleEntry[]) => act(() => station.answer('schedule', entries));
   const loads = () => station.callsOf('schedule').length;
   return { station, clock, show, answer, loads };
-}
-
-type Node = { parent: Node | null; props: Record<string, unknown> };
-
-/** The nearest live region around `node`, in either spelling, as a screen reader finds it. */
-function liveRegionAround(node: Node): unknown {
-  for (let at: Node | null = node; at !== null; at = at.parent) {
-    const live = at.props['aria-live'] ?? at.props.accessibilityLiveRegion;
-    if (live !== undefined && live !== 'none' && live !== 'off') return live;
-  }
-  return null;
 }
 
 /** Every text the sheet shows, top to bottom. */

@@ -3,6 +3,7 @@ import { AccessibilityInfo, ScrollView, StyleSheet, View } from 'react-native';
 
 import type { RequestItem } from '@/station/catalogue';
 import { act, fireEvent, drawn, iconGlyph, render, screen, within } from '@/test/render';
+import { liveRegionAround, type TreeNode } from '@/test/live-region';
 import { columnMaxWidth } from '@/ui/layout';
 
 import type { RequestSnapshot } from './request-page-state';
@@ -60,17 +61,6 @@ function refreshButton() {
 function rowOf(item: RequestItem) {
   const name = item.artist.length > 0 ? `${item.title}, ${item.artist}` : item.title;
   return screen.getByRole('button', { name });
-}
-
-type Node = { parent: Node | null; props: Record<string, unknown> };
-
-/** The nearest live region around `node`, in either spelling, as a screen reader finds it. */
-function liveRegionAround(node: Node): unknown {
-  for (let at: Node | null = node; at !== null; at = at.parent) {
-    const live = at.props['aria-live'] ?? at.props.accessibilityLiveRegion;
-    if (live !== undefined && live !== 'none' && live !== 'off') return live;
-  }
-  return null;
 }
 
 const emptyCatalogue =
@@ -140,7 +130,7 @@ describe('RequestScreen', () => {
     expect(screen.queryAllByRole('button', { name: 'Tentar de novo' })).toHaveLength(retries);
   });
 
-  it.each<[string, Partial<RequestSnapshot>, () => Node]>([
+  it.each<[string, Partial<RequestSnapshot>, () => TreeNode]>([
     ['loading', { loading: true }, () => screen.getByLabelText('Carregando')],
     ['a failure', { error: 'Falhou.' }, () => screen.getByText('Falhou.')],
     ['an empty catalogue', { items: [], visible: [] }, () => screen.getByText(emptyCatalogue)],

@@ -1,4 +1,5 @@
 import type { ScheduleEntry } from '@/station/schedule';
+import { entry } from '@/test/schedule-entries';
 
 import { deviceZoneName, scheduleDays, zoneNote, type ZoneOffset } from './days';
 
@@ -10,24 +11,6 @@ const hour = 3_600_000;
 /** A time in São Paulo: month from 1. */
 function local(month: number, day: number, hours: number, minutes = 0, year = 2027): number {
   return Date.UTC(year, month - 1, day, hours, minutes) + 3 * hour;
-}
-
-function entry(
-  title: string,
-  startMs: number,
-  endMs: number | undefined,
-  more: Partial<ScheduleEntry> = {},
-): ScheduleEntry {
-  return {
-    type: 'playlist',
-    name: '',
-    title,
-    description: '',
-    startMs,
-    endMs,
-    isNow: false,
-    ...more,
-  };
 }
 
 /** Each day's label and its rows as "time title". */

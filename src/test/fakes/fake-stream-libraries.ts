@@ -1,3 +1,4 @@
+import type { AdaptiveEngine } from '@/platform/adaptive-stream';
 import type { HlsConfig, HlsErrorData, HlsLike } from '@/platform/hls-engine';
 import type { ShakaError, ShakaLibrary, ShakaPlayerLike } from '@/platform/shaka-engine';
 
@@ -171,3 +172,22 @@ export const fakeShaka: ShakaLibrary & { polyfilled: number } = {
     },
   },
 };
+
+interface Told {
+  failed: string[];
+  attached: number;
+  arrived: number;
+}
+
+/** What an engine's session tells, counted, and the events to hand it. */
+export function listen(): [Told, Parameters<AdaptiveEngine['start']>[2]] {
+  const told: Told = { failed: [], attached: 0, arrived: 0 };
+  return [
+    told,
+    {
+      failed: (detail) => told.failed.push(detail),
+      attached: () => (told.attached += 1),
+      arrived: () => (told.arrived += 1),
+    },
+  ];
+}
