@@ -94,6 +94,38 @@ describe('RadioPage, a sheet whose code has not come', () => {
     expect(screen.queryByRole('button', { name: 'Reproduzir' })).toBeNull();
     expect(fetches).toHaveBeenCalledTimes(2);
   });
+
+  it('fetches the code on the way to a press, and a fetch that failed then is tried again', async () => {
+    const { station, clock, makeDeps } = setUp();
+    let offline = true;
+    const fetches = jest.fn(() => (offline ? Promise.reject(new Error('offline')) : loadSheets()));
+    render(
+      <MessageBarProvider timers={clock}>
+        <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} loadSheets={fetches} />
+      </MessageBarProvider>,
+    );
+    await act(() =>
+      station.answer('nowPlaying', {
+        streamUrl: 'https://radio.example.org/listen/radio_lumo/radio.mp3',
+        song: { title: 'Águas de Março', artist: 'Elis Regina', artUrl: '' },
+        onAir: nothingOnAir,
+      }),
+    );
+    const schedule = screen.getByRole('button', { name: 'Programação' });
+    // A finger down that came to nothing: nothing opens, the failure goes unsaid.
+    fireEvent(schedule, 'pressIn');
+    await act(() => settle());
+    expect(fetches).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Fechar')).toBeNull();
+
+    offline = false;
+    fireEvent(screen.getByRole('button', { name: 'Desligar o rádio' }), 'pressIn');
+    await act(() => settle());
+    expect(fetches).toHaveBeenCalledTimes(2);
+    // The file is here before the press (each view then takes its part of it).
+    fireEvent.press(screen.getByRole('button', { name: 'Desligar o rádio' }));
+    expect(await screen.findByRole('radio', { name: 'Em 15 minutos' })).toBeOnTheScreen();
+  });
 });
 
 describe('RadioPage', () => {

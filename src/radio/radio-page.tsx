@@ -187,6 +187,8 @@ export function RadioPage({
         onOpenSleepTimer={() => void open('sleep')}
         onCancelSleepTimer={() => sleep.cancel()}
         onOpenLyrics={() => void open('lyrics')}
+        // One file holds every sheet: fetched on the way to a press, it is mostly here by then.
+        onApproachSheets={() => void sheets.history.preload().catch(nothing)}
         onShare={() =>
           void share(onAirShare(nowPlaying, onAir.publicPage, buildSettings.displayName))
         }

@@ -53,6 +53,8 @@ export interface RadioScreenProps {
   onCancelSleepTimer: () => void;
   onOpenLyrics: () => void;
   onShare: () => void;
+  /** A press of the sheets' buttons may come: time to fetch their code. */
+  onApproachSheets?: () => void;
 }
 
 const requestLabel = 'Pedir música';
@@ -84,6 +86,7 @@ export const RadioScreen = memo(function RadioScreen({
   onCancelSleepTimer,
   onOpenLyrics,
   onShare,
+  onApproachSheets,
 }: RadioScreenProps) {
   return (
     <View style={styles.page} {...outOfReach(covered)}>
@@ -136,11 +139,24 @@ export const RadioScreen = memo(function RadioScreen({
               song and the session add to the page. Below the request button, where a message
               bar lies over these for its seconds rather than over the button. */}
           <View style={styles.extras}>
-            <IconButton tonal icon="history" label="Tocadas recentemente" onPress={onOpenHistory} />
-            <IconButton tonal icon="calendar-month" label="Programação" onPress={onOpenSchedule} />
+            <IconButton
+              tonal
+              icon="history"
+              label="Tocadas recentemente"
+              onPress={onOpenHistory}
+              onApproach={onApproachSheets}
+            />
+            <IconButton
+              tonal
+              icon="calendar-month"
+              label="Programação"
+              onPress={onOpenSchedule}
+              onApproach={onApproachSheets}
+            />
             <SleepControl
               endsAtMs={sleepEndsAtMs}
               Countdown={Countdown}
+              onApproach={onApproachSheets}
               onOpen={onOpenSleepTimer}
               onCancel={onCancelSleepTimer}
             />
@@ -152,7 +168,13 @@ export const RadioScreen = memo(function RadioScreen({
               disabled={!canShare}
             />
             {hasLyrics ? (
-              <IconButton tonal icon="lyrics" label="Letra" onPress={onOpenLyrics} />
+              <IconButton
+                tonal
+                icon="lyrics"
+                label="Letra"
+                onPress={onOpenLyrics}
+                onApproach={onApproachSheets}
+              />
             ) : null}
           </View>
         </ScrollView>
@@ -166,12 +188,13 @@ const sleepLabel = 'Desligar o rádio';
 interface SleepControlProps {
   endsAtMs: number | null;
   Countdown: ComponentType<SleepTimerChipProps>;
+  onApproach?: () => void;
   onOpen: () => void;
   onCancel: () => void;
 }
 
 /** The timer's button, or while one runs its countdown in the same place. */
-function SleepControl({ endsAtMs, Countdown, onOpen, onCancel }: SleepControlProps) {
+function SleepControl({ endsAtMs, Countdown, onOpen, onCancel, onApproach }: SleepControlProps) {
   const button = useRef<View>(null);
   const cancelled = useRef(false);
   // The close control leaves with the countdown: the timer's button that comes back in its place
@@ -181,7 +204,16 @@ function SleepControl({ endsAtMs, Countdown, onOpen, onCancel }: SleepControlPro
     cancelled.current = false;
   }, [endsAtMs]);
   if (endsAtMs === null) {
-    return <IconButton ref={button} tonal icon="timer" label={sleepLabel} onPress={onOpen} />;
+    return (
+      <IconButton
+        ref={button}
+        tonal
+        icon="timer"
+        label={sleepLabel}
+        onPress={onOpen}
+        onApproach={onApproach}
+      />
+    );
   }
   return (
     <Countdown

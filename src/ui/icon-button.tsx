@@ -21,6 +21,11 @@ interface IconButtonProps {
   tonal?: boolean;
   /** The button's view, for a page that moves the focus to it. */
   ref?: Ref<View | null>;
+  /**
+   * A press may come: a finger or pointer down, a pointer over it, the focus on it. Time for a
+   * page to start fetching what the press opens.
+   */
+  onApproach?: () => void;
 }
 
 interface Anchor {
@@ -45,6 +50,7 @@ export function IconButton({
   color,
   tonal = false,
   ref,
+  onApproach,
 }: IconButtonProps) {
   const button = useRef<View>(null);
   useImperativeHandle<View | null, View | null>(ref, () => button.current, []);
@@ -87,15 +93,19 @@ export function IconButton({
   const showing =
     Platform.OS === 'web'
       ? {
-          onHoverIn: show,
+          onHoverIn: () => {
+            onApproach?.();
+            show();
+          },
           onHoverOut: hide,
           onFocus: (event: { target?: unknown }) => {
+            onApproach?.();
             if (isKeyboardFocus(event)) show();
           },
           onBlur: hide,
         }
       : // A long press shows the tooltip instead of pressing the button.
-        { onLongPress: show, onPressOut: hideSoon };
+        { onLongPress: show, onPressOut: hideSoon, onFocus: onApproach };
 
   return (
     <>
@@ -112,6 +122,7 @@ export function IconButton({
           hide();
           onPress();
         }}
+        onPressIn={onApproach}
         {...showing}
         style={styles.target}
       >
