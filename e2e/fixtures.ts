@@ -252,16 +252,24 @@ export class AppPage {
       .toBeGreaterThan(seconds);
   }
 
-  /** Holds while the element's time stands still for the given span, checked on every frame. */
+  /**
+   * Holds while the element's time does not move on for the given span, checked on every frame.
+   */
   async soundStopped(forMs = 1500): Promise<void> {
     const moved = await this.page.evaluate(async (span) => {
       const list = (window as unknown as { audioElements: HTMLAudioElement[] }).audioElements;
       const element = list[list.length - 1];
-      const start = element.currentTime;
+      let start = element.currentTime;
+      let source = element.currentSrc;
       const until = performance.now() + span;
       while (performance.now() < until) {
         await new Promise((resolve) => requestAnimationFrame(resolve));
-        if (Math.abs(element.currentTime - start) > 0.05) return true;
+        // A reload while paused (a reconnect pending from before the pause) starts the time
+        // afresh without a sound: only time moving on within one source is playing.
+        if (element.currentSrc !== source || element.currentTime < start) {
+          start = element.currentTime;
+          source = element.currentSrc;
+        } else if (element.currentTime - start > 0.05) return true;
       }
       return false;
     }, forMs);
