@@ -256,9 +256,13 @@ for (const c of adaptiveCases.filter((each) => !each.announced.endsWith('fragmen
         await expect
           .poll(loads, { message: `${fault.reloads} reloads`, timeout: 40_000 })
           .toBeGreaterThanOrEqual(fault.reloads);
-        await expect(app.playButton, 'the player still means to play').toHaveAccessibleName(
-          'Pausar',
-        );
+        // Between reloads the control may be loading (a stalled playlist keeps the library
+        // waiting): still meant to play is "Pausar" or "Carregando", never "Reproduzir".
+        const meansToPlay = app.page
+          .getByRole('button', { name: 'Pausar' })
+          .or(app.page.getByRole('progressbar', { name: 'Carregando' }));
+        await expect(meansToPlay, 'the player still means to play').toBeVisible();
+        await expect(app.page.getByRole('button', { name: 'Reproduzir' })).toHaveCount(0);
 
         await fault.restore(rig, kind);
         await app.soundFlows(0.5, 40_000);
