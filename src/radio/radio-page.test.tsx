@@ -64,10 +64,13 @@ beforeEach(() => markAudioServiceStarted());
 afterEach(() => jest.useRealTimers());
 
 describe('RadioPage, a sheet whose code has not come', () => {
-  it('leaves the page as it was, and the next press fetches the code again', async () => {
+  /** The page with a song on air, its sheets' code not reachable until `code.offline` is false. */
+  async function pageOffline() {
     const { station, clock, makeDeps } = setUp();
-    let offline = true;
-    const fetches = jest.fn(() => (offline ? Promise.reject(new Error('offline')) : loadSheets()));
+    const code = { offline: true };
+    const fetches = jest.fn(() =>
+      code.offline ? Promise.reject(new Error('offline')) : loadSheets(),
+    );
     render(
       <MessageBarProvider timers={clock}>
         <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} loadSheets={fetches} />
@@ -80,6 +83,11 @@ describe('RadioPage, a sheet whose code has not come', () => {
         onAir: nothingOnAir,
       }),
     );
+    return { code, fetches };
+  }
+
+  it('leaves the page as it was, and the next press fetches the code again', async () => {
+    const { code, fetches } = await pageOffline();
     const history = () => screen.getByRole('button', { name: 'Tocadas recentemente' });
 
     fireEvent.press(history());
@@ -88,7 +96,7 @@ describe('RadioPage, a sheet whose code has not come', () => {
     expect(screen.queryByText('Fechar')).toBeNull();
     expect(screen.getByRole('button', { name: 'Reproduzir' })).toBeOnTheScreen();
 
-    offline = false;
+    code.offline = false;
     fireEvent.press(history());
     expect(await screen.findByText('Fechar')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Reproduzir' })).toBeNull();
@@ -96,21 +104,7 @@ describe('RadioPage, a sheet whose code has not come', () => {
   });
 
   it('fetches the code on the way to a press, and a fetch that failed then is tried again', async () => {
-    const { station, clock, makeDeps } = setUp();
-    let offline = true;
-    const fetches = jest.fn(() => (offline ? Promise.reject(new Error('offline')) : loadSheets()));
-    render(
-      <MessageBarProvider timers={clock}>
-        <RadioPage makeDeps={makeDeps} onOpenRequests={() => {}} loadSheets={fetches} />
-      </MessageBarProvider>,
-    );
-    await act(() =>
-      station.answer('nowPlaying', {
-        streamUrl: 'https://radio.example.org/listen/radio_lumo/radio.mp3',
-        song: { title: 'Águas de Março', artist: 'Elis Regina', artUrl: '' },
-        onAir: nothingOnAir,
-      }),
-    );
+    const { code, fetches } = await pageOffline();
     const schedule = screen.getByRole('button', { name: 'Programação' });
     // A finger down that came to nothing: nothing opens, the failure goes unsaid.
     fireEvent(schedule, 'pressIn');
@@ -118,7 +112,7 @@ describe('RadioPage, a sheet whose code has not come', () => {
     expect(fetches).toHaveBeenCalledTimes(1);
     expect(screen.queryByText('Fechar')).toBeNull();
 
-    offline = false;
+    code.offline = false;
     fireEvent(screen.getByRole('button', { name: 'Desligar o rádio' }), 'pressIn');
     await act(() => settle());
     expect(fetches).toHaveBeenCalledTimes(2);
